@@ -1,0 +1,33 @@
+// Build configuration. Addresses come from VITE_* variables at build time and
+// otherwise follow the page's own origin, where the stand-in serves everything.
+const env = import.meta.env
+const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:4173'
+const wsOrigin = origin.replace(/^http/, 'ws')
+
+export interface BuildConfig {
+  socketurl: string
+  cdnurl: string
+  appurl: string
+  webUrl: string
+  imageurl: string
+  amapkey: string
+  appid: string
+  versionName: string
+  versionCode: string
+  debug: boolean
+}
+
+export const config: Readonly<BuildConfig> = Object.freeze({
+  socketurl: env.VITE_SOCKET_URL || `${wsOrigin}/wss/default.io`,
+  cdnurl: env.VITE_CDN_URL || `${origin}/oss`,
+  appurl: env.VITE_API_URL || `${origin}/api`,
+  webUrl: env.VITE_WEB_URL || origin,
+  imageurl: env.VITE_IMAGE_URL || `${origin}/oss/app`,
+  amapkey: '',
+  appid: '',
+  versionName: '1.0.00',
+  versionCode: '1000',
+  debug: env.VITE_DEBUG === 'true',
+})
+
+export default config

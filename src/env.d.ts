@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_API_URL?: string
+  readonly VITE_SOCKET_URL?: string
+  readonly VITE_CDN_URL?: string
+  readonly VITE_WEB_URL?: string
+  readonly VITE_IMAGE_URL?: string
+  readonly VITE_DEBUG?: string
+}

@@ -1,0 +1,154 @@
+// The page list: every screen the app can open, its package, the subsystem that
+// owns it and the window attributes it starts with.
+import type { ScreenLoader } from '@/platform/types'
+
+export const APP_NAME = 'Ovrelle异宠'
+
+export interface WindowStyle {
+  navigationStyle: 'custom' | 'default'
+  navigationBarTextStyle: 'black' | 'white'
+  navigationBarBackgroundColor: string
+  backgroundColor: string
+  navigationBarTitleText: string
+}
+
+export interface PageDef {
+  /** "pages/..." without a leading slash */
+  path: string
+  /** "main" or the package root ("pages/shop") */
+  pkg: string
+  /** subsystem that owns the screen */
+  owner: number
+  tab: boolean
+  pullDown: boolean
+  style: WindowStyle
+  /** the screen; absent while it is not built */
+  load?: ScreenLoader
+}
+
+export const windowDefaults: Readonly<WindowStyle> = Object.freeze({
+  navigationStyle: 'custom',
+  navigationBarTextStyle: 'black',
+  navigationBarBackgroundColor: '#FFFFFF',
+  backgroundColor: '#F9F9F9',
+  navigationBarTitleText: APP_NAME,
+})
+
+/** HTTP requests, socket connection, file upload and download */
+export const networkTimeout = Object.freeze({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 })
+
+export const entryPage = 'pages/index'
+
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+const tabItem = (name: string, text: string): TabItem => ({
+  pagePath: `pages/${name}`,
+  text,
+  iconPath: `static/tabbar/${name}.png`,
+  selectedIconPath: `static/tabbar/${name}-fill.png`,
+})
+
+export const tabBar = Object.freeze({
+  color: '#878787',
+  selectedColor: '#333333',
+  backgroundColor: '#FFFFFF',
+  fontSize: '11px',
+  list: [tabItem('index', '首页'), tabItem('community', '知识'), tabItem('cart', '购物车'), tabItem('messages', '消息'), tabItem('user', '我的')],
+})
+
+const pullDownRoutes = new Set([
+  'pages/messages',
+  'pages/admin/refund-log',
+  'pages/shop/detail',
+  'pages/shop/buying',
+  'pages/shop/order/refund-log',
+])
+
+const titles: Record<string, string> = {
+  'pages/member/index': '',
+  'pages/member/introduce': '',
+  'pages/shop/evaluate': '',
+  'pages/user/push-demo': '推送功能演示',
+}
+
+const platformBar = new Set(['pages/web/gene'])
+
+/** Built screens. Vite turns each group folder into one chunk. */
+const screens: Record<string, ScreenLoader> = {
+  'pages/index': () => import('./pages/index.vue'),
+}
+
+type Entry = [page: string, owner: number]
+
+const main: Entry[] = [['index', 3], ['community', 9], ['messages', 9], ['user', 8], ['cart', 4]]
+
+const packages: Record<string, Entry[]> = {
+  'pages/member': [['index', 8], ['introduce', 8]],
+  'pages/admin': [
+    ['index', 7], ['order', 7], ['detail', 7], ['refund', 7], ['refund-log', 7], ['aftersales', 7], ['logistics', 7],
+    ['mation', 7], ['goods', 7], ['goods-edit', 6], ['goods-select', 7], ['auction', 7], ['auction-edit', 6],
+    ['auction-detail', 7], ['auction-select', 7], ['wallet', 7], ['money-log', 7], ['takeout', 7], ['balance', 7],
+    ['image', 7], ['image-list', 7], ['image-add', 7], ['label-list', 7], ['promotion/index', 7],
+    ['promotion/payment', 7], ['promotion/finish', 7], ['promotion/list', 7], ['promotion/detail', 7],
+  ],
+  'pages/login': [['login', 2], ['register', 2], ['forget', 2], ['binding', 2]],
+  'pages/publish': [['publish', 6], ['finish', 6]],
+  'pages/merchant': [['list', 3], ['detail', 3]],
+  'pages/shop': [
+    ['search', 3], ['search-result', 3], ['cart', 4], ['cate', 3], ['goods-list', 3], ['goods-search', 3],
+    ['goods-history', 3], ['detail', 4], ['auction-list', 3], ['auction-search', 3], ['buying', 4],
+    ['auction-history', 3], ['report', 4], ['service', 4], ['comment', 4], ['preview', 4], ['order/preview', 4],
+    ['order/pay', 4], ['order/finish', 4], ['order/order', 5], ['order/detail', 5], ['order/refund', 5],
+    ['order/refund-apply', 5], ['order/aftersales', 5], ['order/refund-log', 5], ['order/logistics', 5],
+    ['payment', 4], ['payment-finish', 4], ['order/auction-detail', 5], ['evaluate', 5],
+  ],
+  'pages/community': [['publish', 9], ['detail', 9], ['profile', 9], ['follow', 9], ['friend', 9], ['report', 9]],
+  'pages/messages': [
+    ['chat', 9], ['trade', 9], ['message', 9], ['like', 9], ['system', 9], ['logistics', 9], ['auction', 9], ['notify', 9],
+  ],
+  'pages/user': [
+    ['service', 9], ['follow', 8], ['follow-mch', 8], ['auction', 8], ['collect', 8], ['history', 8], ['credit', 8],
+    ['push-demo', 9], ['setting/setting', 2], ['setting/profile', 2], ['setting/security', 2], ['setting/forget', 2],
+    ['setting/binding', 2], ['setting/notification', 2], ['address/address', 8], ['address/addressEdit', 8],
+    ['wallet/wallet', 8], ['wallet/bank', 8], ['wallet/bank-edit', 8], ['wallet/wallet-log', 8],
+    ['wallet/withdraw', 8], ['wallet/withdraw-log', 8], ['invoice/invoice', 8], ['invoice/invoiceApply', 8],
+    ['invoice/invoiceEdit', 8], ['auth', 2], ['bizaccount', 2], ['payment', 2], ['feedback', 8], ['homepage', 8],
+    ['vip', 8], ['finish', 2],
+  ],
+  'pages/web': [['about', 2], ['web', 2], ['gene', 2], ['qiye', 2]],
+}
+
+const tabRoutes = new Set(tabBar.list.map((t) => t.pagePath))
+
+function define(path: string, pkg: string, owner: number): PageDef {
+  return {
+    path,
+    pkg,
+    owner,
+    tab: tabRoutes.has(path),
+    pullDown: pullDownRoutes.has(path),
+    style: {
+      ...windowDefaults,
+      navigationStyle: platformBar.has(path) ? 'default' : 'custom',
+      navigationBarTitleText: titles[path] ?? APP_NAME,
+    },
+    load: screens[path],
+  }
+}
+
+export const pages: readonly PageDef[] = Object.freeze([
+  ...main.map(([p, o]) => define(`pages/${p}`, 'main', o)),
+  ...Object.entries(packages).flatMap(([root, list]) => list.map(([p, o]) => define(`${root}/${p}`, root, o))),
+])
+
+const byPath = new Map(pages.map((p) => [p.path, p]))
+
+/** "/pages/x?y" or "pages/x" → its page, or undefined when it is not registered */
+export function findPage(route: string): PageDef | undefined {
+  return byPath.get(route.replace(/^\//, '').split('?')[0])
+}

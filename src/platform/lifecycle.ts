@@ -1,0 +1,55 @@
+// Page lifecycle for screens and the parts inside them. Each hook binds to the
+// screen it is drawn in, so a list component can listen for its page's bottom.
+import { inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue'
+import type { HookName, PageEntry } from './web/nav'
+import { topEntry } from './web/nav'
+import type { Query } from './types'
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+export function usePageEntry(): PageEntry | undefined {
+  return inject(PAGE_KEY, undefined)
+}
+
+function register(hook: HookName, fn: (arg?: unknown) => void): void {
+  const entry = usePageEntry()
+  if (!entry) return
+  entry.hooks[hook].add(fn)
+  onUnmounted(() => entry.hooks[hook].delete(fn))
+}
+
+/** the screen's query, once, before it is first drawn */
+export function onLoad(fn: (query: Query) => void): void {
+  const entry = usePageEntry()
+  onBeforeMount(() => fn(entry ? { ...entry.query } : {}))
+}
+
+/** every time the screen becomes the visible one, the first time included */
+export function onShow(fn: () => void): void {
+  const entry = usePageEntry()
+  register('show', fn)
+  onMounted(() => {
+    if (!entry || topEntry() === entry) fn()
+  })
+}
+
+export function onHide(fn: () => void): void {
+  register('hide', fn)
+}
+
+export function onUnload(fn: () => void): void {
+  onUnmounted(fn)
+}
+
+/** only fires on the routes registered with pull-down refresh */
+export function onPullDownRefresh(fn: () => void): void {
+  register('pullDownRefresh', fn)
+}
+
+export function onReachBottom(fn: () => void): void {
+  register('reachBottom', fn)
+}
+
+export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
+  register('pageScroll', (arg) => fn(arg as { scrollTop: number }))
+}

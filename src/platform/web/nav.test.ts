@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import PageStack from './page-stack.vue'
+import { nav, navState, resetNav, topEntry } from './nav'
+import { findPage } from '@/pages'
+import { onHide, onLoad, onShow, onUnload } from '../lifecycle'
+import { buildUrl } from '../query'
+
+const log: string[] = []
+
+// a screen that records its lifecycle and exposes a method for pickers
+const Screen = defineComponent({
+  setup(_, { expose }) {
+    const picked = ref('')
+    onLoad((q) => log.push(`load ${JSON.stringify(q)}`))
+    onShow(() => log.push('show'))
+    onHide(() => log.push('hide'))
+    onUnload(() => log.push('unload'))
+    expose({ choose: (v: string) => (picked.value = v) })
+    return () => h('div', { class: 'screen' }, picked.value)
+  },
+})
+
+let wrapper: VueWrapper
+
+beforeEach(async () => {
+  log.length = 0
+  resetNav()
+  history.replaceState(null, '', '/')
+  for (const route of ['pages/shop/cate', 'pages/shop/search']) findPage(route)!.load = () => Promise.resolve(Screen)
+  wrapper = mount(PageStack)
+  nav.start('')
+  await flushPromises()
+})
+
+afterEach(() => {
+  wrapper.unmount()
+  for (const route of ['pages/shop/cate', 'pages/shop/search']) findPage(route)!.load = undefined
+})
+
+const routes = () => nav.getCurrentPages().map((p) => p.route)
+
+describe('navigator', () => {
+  it('starts on the entry page as a tab screen', () => {
+    expect(routes()).toEqual(['pages/index'])
+    expect(location.hash).toBe('#/pages/index')
+  })
+
+  it.each([
+    ['unknown route', '/pages/shop/nope', false],
+    ['tab route on top', '/pages/user', false],
+    ['registered route', '/pages/shop/goods-list?cate=3', true],
+  ])('navigateTo %s', (_name, url, opened) => {
+    expect(nav.navigateTo({ url })).toBe(opened)
+    expect(routes().length).toBe(opened ? 2 : 1)
+  })
+
+  it('runs the lifecycle in order and keeps pages below alive', async () => {
+    nav.navigateTo({ url: '/pages/shop/cate?a=1' })
+    await flushPromises()
+    nav.navigateTo({ url: '/pages/shop/search' })
+    await flushPromises()
+    expect(wrapper.findAll('.page-host')).toHaveLength(3)
+    nav.navigateBack()
+    await flushPromises()
+    expect(log).toEqual(['load {"a":"1"}', 'show', 'hide', 'load {}', 'show', 'unload', 'show'])
+    expect(routes()).toEqual(['pages/index', 'pages/shop/cate'])
+  })
+
+  it('hands a choice back through the previous page', async () => {
+    nav.navigateTo({ url: '/pages/shop/cate' })
+    nav.navigateTo({ url: '/pages/shop/search' })
+    await flushPromises()
+    const prev = nav.prevPage()!
+    expect(prev.route).toBe('pages/shop/cate')
+    ;(prev.exposed.choose as (v: string) => void)('红白化')
+    nav.navigateBack()
+    await flushPromises()
+    expect(wrapper.find('[data-route="pages/shop/cate"] .screen').text()).toBe('红白化')
+  })
+
+  it('switches tabs, closing every screen above and keeping visited tabs alive', async () => {
+    nav.navigateTo({ url: '/pages/shop/cate' })
+    await flushPromises()
+    expect(nav.switchTab({ url: '/pages/shop/cate' })).toBe(false)
+    expect(nav.switchTab({ url: '/pages/user' })).toBe(true)
+    await flushPromises()
+    expect(routes()).toEqual(['pages/user'])
+    expect(log).toContain('unload')
+    nav.switchTab({ url: '/pages/index' })
+    await nextTick()
+    expect(navState.tabs.map((t) => t.route)).toEqual(['pages/index', 'pages/user'])
+    expect(topEntry()?.route).toBe('pages/index')
+  })
+
+  it('goes back by n and never below the tab screen', () => {
+    nav.navigateTo({ url: '/pages/shop/cate' })
+    nav.navigateTo({ url: '/pages/shop/search' })
+    nav.navigateTo({ url: '/pages/shop/goods-list' })
+    nav.navigateBack({ delta: 2 })
+    expect(routes()).toEqual(['pages/index', 'pages/shop/cate'])
+    nav.navigateBack({ delta: 5 })
+    expect(routes()).toEqual(['pages/index'])
+  })
+
+  it('redirects in place and relaunches from scratch', () => {
+    nav.navigateTo({ url: '/pages/shop/cate' })
+    nav.redirectTo({ url: '/pages/shop/search' })
+    expect(routes()).toEqual(['pages/index', 'pages/shop/search'])
+    nav.reLaunch({ url: '/pages/login/login' })
+    expect(routes()).toEqual(['pages/login/login'])
+  })
+
+  it('carries hostile query values through unchanged, and keeps token out of the address', () => {
+    const data = JSON.stringify([{ goods_id: 1, note: 'A&B #1 =?% 100%' }])
+    nav.navigateTo({ url: buildUrl('/pages/shop/preview', { type: 'cart', data, keyword: 'A&B', token: 'secret' }) })
+    const top = nav.getCurrentPages().at(-1)!
+    expect(top.query).toEqual({ type: 'cart', data, keyword: 'A&B', token: 'secret' })
+    expect(JSON.parse(top.query.data)).toEqual([{ goods_id: 1, note: 'A&B #1 =?% 100%' }])
+    expect(location.hash).toContain('#/pages/shop/preview?type=cart')
+    expect(location.hash).not.toContain('secret')
+  })
+
+  it('mirrors the top screen in the address bar', () => {
+    nav.navigateTo({ url: '/pages/shop/goods-list?cate=3' })
+    expect(location.hash).toBe('#/pages/shop/goods-list?cate=3')
+  })
+
+  it('shows placeholders for screens not built yet', async () => {
+    nav.navigateTo({ url: '/pages/shop/goods-history' })
+    await flushPromises()
+    const ph = wrapper.find('[data-placeholder]')
+    expect(ph.attributes('data-route')).toBe('pages/shop/goods-history')
+    expect(ph.text()).toContain('/pages/shop/goods-history')
+  })
+})
+
+describe('launch from an address', () => {
+  beforeEach(() => resetNav())
+
+  it.each([
+    ['#/pages/shop/goods-list?cate=3', ['pages/index', 'pages/shop/goods-list']],
+    ['#/pages/user', ['pages/user']],
+    ['#/pages/nowhere', ['pages/index']],
+    ['', ['pages/index']],
+  ])('%s', (address, expected) => {
+    nav.start(address)
+    expect(routes()).toEqual(expected)
+  })
+})
+
+describe('back handlers', () => {
+  it('a back action closes the newest popup before any screen', async () => {
+    nav.navigateTo({ url: '/pages/shop/cate' })
+    let closed = 0
+    nav.pushBackHandler(() => {
+      closed++
+      return true
+    })
+    history.back()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(closed).toBe(1)
+    expect(routes()).toEqual(['pages/index', 'pages/shop/cate'])
+    history.back()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(routes()).toEqual(['pages/index'])
+  })
+})
