@@ -1,0 +1,96 @@
+import { reactive } from 'vue'
+import type { PagedList } from './request/types'
+
+/** The two load-more controls name the same three states differently. */
+export const PAGER_STATES = {
+  loadmore: { idle: 'loadmore', loading: 'loading', done: 'nomore' },
+  more: { idle: 'more', loading: 'loading', done: 'noMore' },
+} as const
+
+export type PagerStatus = 'loadmore' | 'loading' | 'nomore' | 'more' | 'noMore'
+
+export interface PagerOptions<T, R> {
+  /** fetches one page with the list's current filters; undefined or a rejection counts as a failed load */
+  load: (page: number) => Promise<R | undefined>
+  /** where the page sits in the reply, for replies that nest it (`list`, `comment`) */
+  pick?: (reply: R) => PagedList<T> | undefined
+  /** also finished when the whole list is empty, whatever last_page says */
+  endOnZeroTotal?: boolean
+  states?: keyof typeof PAGER_STATES
+}
+
+export interface Pager<T, R = PagedList<T>> {
+  rows: T[]
+  current_page: number
+  last_page: number
+  total: number
+  status: PagerStatus
+  /** the last reply that was taken, for the sibling fields of nested pages */
+  reply: R | undefined
+  readonly finished: boolean
+  /** loads page 1 (first load, refresh, new filters); its rows replace the list */
+  reload(): Promise<void>
+  /** the bottom was reached: loads the following page unless finished or already loading */
+  next(): Promise<void>
+}
+
+export function createPager<T, R = PagedList<T>>(options: PagerOptions<T, R>): Pager<T, R> {
+  const names = PAGER_STATES[options.states ?? 'loadmore']
+  const pick = options.pick ?? ((r: R) => r as unknown as PagedList<T>)
+  // every reload starts a new generation; a reply of an older one is dropped
+  let generation = 0
+  // whether page 1 of the current generation has arrived; until then the bottom retries page 1
+  let started = false
+
+  const isFinished = () => state.current_page >= state.last_page || (!!options.endOnZeroTotal && state.total === 0)
+
+  async function load(page: number, gen: number) {
+    state.status = names.loading
+    let reply: R | undefined
+    try {
+      reply = await options.load(page)
+    } catch {
+      reply = undefined
+    }
+    if (gen !== generation) return
+    const list = reply === undefined ? undefined : pick(reply)
+    if (!list || !Array.isArray(list.data)) {
+      state.status = names.idle
+      return
+    }
+    started = true
+    state.reply = reply
+    state.rows = page === 1 ? [...list.data] : [...state.rows, ...list.data]
+    state.current_page = Number(list.current_page) || page
+    state.last_page = Number(list.last_page) || 1
+    state.total = Number(list.total) || 0
+    state.status = isFinished() ? names.done : names.idle
+  }
+
+  const state: Pager<T, R> = reactive({
+    rows: [],
+    current_page: 1,
+    last_page: 1,
+    total: 0,
+    status: names.idle,
+    reply: undefined,
+    get finished() {
+      return isFinished()
+    },
+    reload() {
+      started = false
+      return load(1, ++generation)
+    },
+    next() {
+      if (state.status === names.loading) return Promise.resolve()
+      if (!started) return state.reload()
+      if (isFinished()) {
+        state.status = names.done
+        return Promise.resolve()
+      }
+      return load(state.current_page + 1, generation)
+    },
+  }) as Pager<T, R>
+
+  return state
+}

@@ -1,0 +1,154 @@
+import { ABORT_MSG } from '@/platform/types'
+import type { FeedbackApi, NetworkApi, RawResponse, Task } from '@/platform/types'
+import type { ApiClient, ApiFailure, CallOptions, Interceptor, UploadCallOptions } from './types'
+
+export interface RequestSettings {
+  /** prefixed to every path given to get and post */
+  baseUrl: string
+  /** the body field handed to a successful caller; "" hands over the whole body */
+  business?: string
+  debug?: boolean
+  network: NetworkApi
+  feedback: FeedbackApi
+}
+
+export const REQUEST_TIMEOUT = 60000
+export const MIN_LOADING_MS = 500
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** Callers read `data.msg` and `data.code`, so a failure always carries a record there. */
+function asFailure(raw: RawResponse, body: unknown): ApiFailure {
+  let data: ApiFailure['data']
+  if (isRecord(body)) data = body
+  else if (body === undefined || body === null || body === '') data = {}
+  else data = { raw: body }
+  return { ...raw, header: raw.header ?? {}, data }
+}
+
+function removeHeaders(header: Record<string, string>, names: string[]) {
+  for (const k of Object.keys(header)) {
+    if (names.includes(k.toLowerCase())) delete header[k]
+  }
+}
+
+type AnyOptions = CallOptions<unknown> & Partial<Pick<UploadCallOptions<unknown>, 'filePath' | 'name' | 'formData' | 'onProgress'>>
+
+export function createRequest(settings: RequestSettings): ApiClient {
+  const { network, feedback } = settings
+  const business = settings.business ?? 'data'
+  const interceptor: Interceptor = {}
+  const log = (...args: unknown[]) => settings.debug && console.log(...args)
+
+  function send(opts: AnyOptions): Task<RawResponse> {
+    const header: Record<string, string> = {}
+    if (opts.contentType === 'file') {
+      if (opts.formData === undefined || opts.formData === null) {
+        opts.formData = isRecord(opts.data) ? opts.data : null
+        delete opts.data
+      }
+      interceptor.request?.(opts, header)
+      removeHeaders(header, ['content-type', 'referer'])
+      return network.upload({
+        url: opts.url,
+        filePath: opts.filePath ?? '',
+        name: opts.name ?? 'file',
+        formData: opts.formData,
+        header,
+        timeout: REQUEST_TIMEOUT,
+        onProgress: opts.onProgress,
+      })
+    }
+    interceptor.request?.(opts, header)
+    return network.request({
+      url: settings.baseUrl + opts.url,
+      method: opts.method === 'POST' ? 'POST' : 'GET',
+      data: opts.data,
+      header,
+      timeout: REQUEST_TIMEOUT,
+    })
+  }
+
+  /** Settles through the callbacks; the returned promise follows the same outcome for callers without `success`. */
+  function call<T>(opts: AnyOptions): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = Date.now()
+      if (opts.loadingTip) feedback.showLoading({ title: opts.loadingTip, mask: true })
+
+      const succeed = (value: T) => {
+        log('response success: ', value)
+        if (opts.success) opts.success(value)
+        else resolve(value)
+      }
+      const failWith = (raw: RawResponse, body: unknown) => {
+        log('response failure: ', raw)
+        if (raw.errMsg === ABORT_MSG) return
+        let failure = asFailure(raw, body)
+        if (interceptor.fail) failure = interceptor.fail(failure, opts)
+        if (opts.fail) opts.fail(failure)
+        else if (!opts.success) reject(failure)
+      }
+      const examine = (raw: RawResponse) => {
+        const status = raw.statusCode
+        if (status === undefined || status < 200 || status > 401) return failWith(raw, raw.data)
+        let body: unknown = raw.data
+        if (opts.contentType === 'file' && typeof body === 'string' && (!opts.dataType || opts.dataType === 'json')) {
+          try {
+            body = JSON.parse(body)
+          } catch {
+            // not JSON: fails the success test below like any other non-record body
+          }
+        }
+        const tested = !opts.skipInterceptorResponse && interceptor.response ? interceptor.response(body, opts) : body
+        if (opts.skipInterceptorResponse || (isRecord(tested) && tested.success === true)) {
+          const value = business ? (isRecord(tested) ? tested[business] : undefined) : tested
+          return succeed(value as T)
+        }
+        failWith(raw, body)
+      }
+      const finish = (raw: RawResponse) => {
+        const elapsed = Date.now() - start
+        log('请求用时 ' + elapsed + ' 毫秒')
+        if (opts.loadingTip) {
+          const minimum = opts.loadingDuration || MIN_LOADING_MS
+          if (elapsed < minimum) setTimeout(() => feedback.hideLoading(), minimum - elapsed)
+          else feedback.hideLoading()
+        }
+        if (typeof opts.complete === 'function') opts.complete(raw)
+      }
+
+      let task: Task<RawResponse>
+      try {
+        task = send(opts)
+      } catch (e) {
+        const raw: RawResponse = { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}`, data: {}, header: {} }
+        try {
+          failWith(raw, undefined)
+        } finally {
+          finish(raw)
+        }
+        return
+      }
+      void task.result.then((raw) => {
+        try {
+          examine(raw)
+        } finally {
+          finish(raw)
+        }
+      })
+    })
+  }
+
+  function run<T>(opts: AnyOptions): Promise<T> | undefined {
+    const p = call<T>(opts)
+    return opts.success ? undefined : p
+  }
+
+  const client = {
+    get: <T>(opts: CallOptions<T>) => run<T>({ ...(opts as AnyOptions), method: 'GET' }),
+    post: <T>(opts: CallOptions<T>) => run<T>({ ...(opts as AnyOptions), method: 'POST' }),
+    upload: <T>(opts: UploadCallOptions<T>) => run<T>({ ...(opts as AnyOptions), contentType: 'file', method: 'POST' }),
+    interceptor,
+  }
+  return client as ApiClient
+}

@@ -1,0 +1,31 @@
+import type { Platform } from '../types'
+import { nav } from './nav'
+import { createFeedback } from './feedback'
+import { storage } from './storage'
+import { network } from './network'
+import { socket } from './socket'
+import { bus } from './bus'
+import { createSystem } from './system'
+import { splash } from './splash'
+
+// nav is reached only when a modal or sheet opens, so the two modules may import each other
+const feedback = createFeedback((handler) => nav.pushBackHandler(handler))
+
+export const webPlatform: Platform = {
+  nav,
+  feedback,
+  storage,
+  network,
+  socket,
+  bus,
+  system: createSystem(feedback),
+  splash,
+  media: {},
+  clipboard: {},
+  share: {},
+  payment: {},
+  push: {},
+  map: {},
+  update: {},
+  canvas: {},
+}

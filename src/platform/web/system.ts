@@ -1,0 +1,77 @@
+import config from '@/config'
+import type { AppStateApi, FeedbackApi, SafeArea, SystemApi, SystemInfo } from '../types'
+
+/** The app stays phone-wide, centred, on wide screens. */
+export const APP_MAX_WIDTH = 480
+
+const SIDES = ['top', 'bottom', 'left', 'right'] as const
+
+/** env(safe-area-inset-*) is only readable through an element that uses it. */
+function readSafeArea(): SafeArea {
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;top:0;left:0;width:0;height:0;' +
+    SIDES.map((s) => `padding-${s}:env(safe-area-inset-${s},0px)`).join(';')
+  document.body.appendChild(probe)
+  const style = getComputedStyle(probe)
+  const insets = {} as SafeArea
+  for (const s of SIDES) {
+    const n = parseFloat(style.getPropertyValue(`padding-${s}`))
+    insets[s] = Number.isFinite(n) ? n : 0
+  }
+  probe.remove()
+  return insets
+}
+
+function platformName(ua: string): string {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+function createAppState(doc: Document): AppStateApi {
+  const shows = new Set<() => void>()
+  const hides = new Set<() => void>()
+  doc.addEventListener('visibilitychange', () => {
+    const list = doc.visibilityState === 'hidden' ? hides : shows
+    list.forEach((cb) => cb())
+  })
+  return {
+    onShow(cb) {
+      shows.add(cb)
+      return () => shows.delete(cb)
+    },
+    onHide(cb) {
+      hides.add(cb)
+      return () => hides.delete(cb)
+    },
+    isForeground: () => doc.visibilityState !== 'hidden',
+  }
+}
+
+export function createSystem(feedback: FeedbackApi): SystemApi {
+  return {
+    info(): SystemInfo {
+      const safeAreaInsets = readSafeArea()
+      return {
+        windowWidth: Math.min(window.innerWidth, APP_MAX_WIDTH),
+        windowHeight: window.innerHeight,
+        screenWidth: Math.min(window.screen?.width || window.innerWidth, APP_MAX_WIDTH),
+        screenHeight: window.screen?.height || window.innerHeight,
+        statusBarHeight: safeAreaInsets.top,
+        safeAreaInsets,
+        pixelRatio: window.devicePixelRatio || 1,
+        platform: platformName(navigator.userAgent),
+        appVersion: config.versionName,
+        language: navigator.language || 'zh-CN',
+      }
+    },
+    app: createAppState(document),
+    openURL(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    openAppSettings() {
+      feedback.toast({ title: '浏览器中没有应用设置页面', icon: 'none' })
+    },
+  }
+}
