@@ -1,0 +1,19 @@
+// The common controller, and the IP location lookup that sits beside it.
+import { $api } from '@/common/request'
+import type { AdvertsReply, InitReply, IpLocation, UploadDataReply } from '@/domain/common'
+
+export function getAdverts(version: string): Promise<AdvertsReply> {
+  return $api.get<AdvertsReply>({ url: '/dorvshop/common/adverts', data: { version } })
+}
+
+export function getInit(version: string): Promise<InitReply> {
+  return $api.get<InitReply>({ url: '/dorvshop/common/init', data: { version } })
+}
+
+export function getUploadData(version: string): Promise<UploadDataReply> {
+  return $api.get<UploadDataReply>({ url: '/dorvshop/common/uploadData', data: { version }, toastError: false })
+}
+
+export function getIpLocation(): Promise<IpLocation> {
+  return $api.get<IpLocation>({ url: '/qz/location/ip' })
+}

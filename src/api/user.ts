@@ -1,0 +1,8 @@
+// The user controller.
+import { $api } from '@/common/request'
+import type { UserRefresh } from '@/domain/user'
+
+/** the signed-in user, counters, membership and own shop, without an error toast */
+export function refresh(): Promise<UserRefresh> {
+  return $api.post<UserRefresh>({ url: '/dorvshop/user/refresh', toastError: false })
+}

@@ -1,0 +1,75 @@
+// The app object: launch order, front and back, push callbacks, the global
+// record and the default share record. It orders the store's work and waits for none of it.
+import { config } from '@/config'
+import { platform } from '@/platform'
+import { setTokenProvider } from '@/common/request'
+import { clearBadge, initPush, type PushRecord } from '@/common/push'
+import {
+  pinia,
+  globalData,
+  useCartStore,
+  useChatStore,
+  useCommonStore,
+  usePushStateStore,
+  useStatisticsStore,
+  useUpdateStore,
+  useUserStore,
+} from '@/store'
+
+export { config, globalData }
+
+/** the share record of pages that take the default */
+export const mpShare = Object.freeze({ title: '', path: '', imageUrl: `${config.imageurl}/static/icons/shareImgUrl.png` })
+
+setTokenProvider(() => useUserStore(pinia).token)
+
+/** a pushed message of any kind but "receive" counts as a notice of that kind */
+export function onPushReceive(content: PushRecord): void {
+  const type = content?.type
+  if (typeof type === 'string' && type && type !== 'receive') useChatStore(pinia).notice({ type, data: null })
+}
+
+/** a tapped notification opens its route on top; unregistered and tab routes open nothing */
+export function onPushClick(payload: PushRecord): void {
+  const url = payload?.url
+  if (typeof url === 'string' && url) platform.nav.navigateTo({ url: url.startsWith('/') ? url : `/${url}` })
+}
+
+export function onFront(): void {
+  useChatStore(pinia).start()
+  clearBadge().catch(() => {})
+}
+
+export function onBack(): void {
+  useChatStore(pinia).close()
+}
+
+let launched = false
+
+export function launch(): void {
+  if (launched) return
+  launched = true
+  const chat = useChatStore(pinia)
+  const common = useCommonStore(pinia)
+
+  platform.nav.hideTabBar()
+  if (!platform.socket.hasNotifications) chat.start()
+  common.initConfig()
+  useUpdateStore(pinia).update()
+  void common.init()
+  useCartStore(pinia).get()
+  useStatisticsStore(pinia).get()
+  initPush({ onReceive: onPushReceive, onClick: onPushClick }).then(
+    (result) => {
+      globalData.pushClientId = result.clientid
+      globalData.notificationEnabled = result.notificationEnabled
+      usePushStateStore(pinia).updatePushState(result)
+      if (!result.notificationEnabled) console.info('通知未开启')
+    },
+    (err: unknown) => console.warn('推送初始化失败', err),
+  )
+
+  platform.system.app.onShow(onFront)
+  platform.system.app.onHide(onBack)
+  if (platform.system.app.isForeground()) onFront()
+}

@@ -1,0 +1,9 @@
+// The app's global record: one per process, written at launch and by the
+// start-up data, read by the push demonstration page.
+export interface GlobalData {
+  pushClientId: string
+  notificationEnabled: boolean
+  map_key?: string
+}
+
+export const globalData: GlobalData = { pushClientId: '', notificationEnabled: false }

@@ -1,0 +1,210 @@
+// Layout metrics, review mode, the server's start-up configuration, adverts,
+// upload settings and the deposit-paid flag. No stored copy: defaults at every launch.
+import { defineStore } from 'pinia'
+import { config } from '@/config'
+import { platform } from '@/platform'
+import { ABORT_MSG } from '@/platform/types'
+import { DEFAULT_TOKEN } from '@/common/request'
+import { getApp } from '@/api/index'
+import { getAdverts, getInit, getUploadData } from '@/api/common'
+import { checkToken } from '@/api/token'
+import {
+  defaultAdData,
+  defaultModulesData,
+  layoutMetrics,
+  reviewState,
+  rewriteHomeModules,
+  tokenOutcome,
+  type AdData,
+  type ModulesData,
+  type UploadSettings,
+} from '@/domain/common'
+import { restoreUserInfo, signedOutUserInfo, USER_KEY } from '@/domain/user'
+import { STATIS_KEY, zeroStatistics } from '@/domain/statistics'
+import { globalData } from '../global-data'
+import { useUserStore } from './user'
+import { useStatisticsStore } from './statistics'
+import { useCartStore } from './cart'
+import { useChatStore } from './chat'
+
+export const RETRY_MS = 1000
+export const SPLASH_DELAY_MS = 100
+
+export interface CommonState {
+  appStyle: Record<string, unknown>
+  appConfig: Record<string, unknown>
+  appUrl: { api: string; oss: string }
+  appInfo: { adVersion: string; serviceVersion: string }
+  adData: AdData
+  modulesData: ModulesData
+  config: { screenshot: boolean; position: boolean; map: boolean }
+  version: string
+  versionCode: string
+  app_auth_state: 0 | 1
+  selectReportOrderInfo: Record<string, unknown>
+  selectOrderInfo: Record<string, unknown>
+  reportItem: Record<string, unknown>
+  reportContent: string
+  appUploadUrl: string
+  app_upload_info: UploadSettings
+  statusBar?: number
+  barHeight?: number
+  offsetTop: number
+  mainWidth?: number
+  mainHeight?: number
+  bottomHeight?: number
+  tabsHeight?: number
+  Paystatus: boolean
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function storedToken(): string {
+  const stored = platform.storage.get(USER_KEY)
+  const token = isRecord(stored) ? stored.token : undefined
+  return typeof token === 'string' && token ? token : DEFAULT_TOKEN
+}
+
+/** The token check's verdict on the user who was stored when it was sent. */
+function applyTokenOutcome(status: number, stored: unknown): void {
+  const hasRecord = isRecord(stored)
+  const outcome = tokenOutcome(status, hasRecord && typeof stored.token === 'string' && stored.token !== '')
+  const user = useUserStore()
+  if (outcome === 'restore') {
+    user.$patch({ ...restoreUserInfo(stored), isLogin: true })
+  } else if (outcome === 'clear') {
+    user.$patch(signedOutUserInfo())
+    useStatisticsStore().$patch(zeroStatistics())
+    if (hasRecord) {
+      platform.storage.remove(USER_KEY)
+      platform.storage.remove(STATIS_KEY)
+    }
+    // the refused account's cart lines and conversations leave the screen with it
+    useCartStore().reset()
+    useChatStore().list = []
+  }
+}
+
+export const useCommonStore = defineStore('common', {
+  state: (): CommonState => ({
+    appStyle: {},
+    appConfig: {},
+    appUrl: { api: config.appurl, oss: config.cdnurl },
+    appInfo: { adVersion: '0', serviceVersion: '0' },
+    adData: defaultAdData(),
+    modulesData: defaultModulesData(),
+    config: { screenshot: false, position: true, map: true },
+    version: config.versionName,
+    versionCode: config.versionCode,
+    app_auth_state: 0,
+    selectReportOrderInfo: {},
+    selectOrderInfo: {},
+    reportItem: {},
+    reportContent: '',
+    appUploadUrl: '',
+    app_upload_info: { url: '', storage: '', multipart: {} },
+    statusBar: undefined,
+    barHeight: undefined,
+    offsetTop: 0,
+    mainWidth: undefined,
+    mainHeight: undefined,
+    bottomHeight: undefined,
+    tabsHeight: undefined,
+    Paystatus: false,
+  }),
+  getters: {
+    PaystatusValue: (s): boolean => s.Paystatus,
+  },
+  actions: {
+    SetPaystatusChange(flag: boolean) {
+      this.Paystatus = flag
+    },
+    setConfig(record: Partial<CommonState['config']>) {
+      const next = { ...this.config }
+      for (const key of Object.keys(next) as (keyof CommonState['config'])[]) {
+        if (isRecord(record) && key in record && record[key] !== undefined) next[key] = Boolean(record[key])
+      }
+      this.config = next
+    },
+    setSelectReportOrderInfo(record: Record<string, unknown>) {
+      this.selectReportOrderInfo = record
+    },
+    setSelectOrderInfo(record: Record<string, unknown>) {
+      this.selectOrderInfo = record
+    },
+    setReportInfo(record: Record<string, unknown>) {
+      this.reportItem = record
+      this.reportContent = ''
+    },
+    setReportContent(text: string) {
+      this.reportContent = text
+    },
+
+    /** layout metrics before it returns, then the review-mode question until it is answered */
+    initConfig() {
+      this.$patch(layoutMetrics(platform.system.info()))
+      getApp().then(
+        (reply) => {
+          this.app_auth_state = reviewState(reply)
+        },
+        () => setTimeout(() => this.initConfig(), RETRY_MS),
+      )
+    },
+
+    /** settles once the token check is sent; its reply arrives later */
+    init(): Promise<void> {
+      const sent = storedToken()
+      const stored = platform.storage.get(USER_KEY)
+      checkToken(sent).result.then((res) => {
+        if (res.statusCode === undefined) {
+          if (res.errMsg === ABORT_MSG) return
+          platform.splash.close()
+          setTimeout(() => void this.init(), RETRY_MS)
+          return
+        }
+        // a sign-in or sign-out since the check was sent has the last word
+        if (storedToken() === sent) applyTokenOutcome(res.statusCode, stored)
+        this.getAds()
+        this.getServices()
+        this.initUploadInfo()
+      })
+      return Promise.resolve()
+    },
+
+    getAds() {
+      getAdverts(this.version).then(
+        (reply) => {
+          const popup = reply?.syspopup
+          if (typeof popup === 'string' && popup !== '') void platform.feedback.modal({ title: '', content: popup })
+          setTimeout(() => platform.splash.close(), SPLASH_DELAY_MS)
+          if (isRecord(reply?.data)) this.adData = { ...defaultAdData(), ...reply.data }
+        },
+        () => platform.splash.close(),
+      )
+    },
+
+    getServices() {
+      getInit(this.version).then(
+        (reply) => {
+          this.appConfig = reply?.appConfig ?? {}
+          this.appStyle = reply?.appStyle ?? {}
+          this.modulesData = rewriteHomeModules(reply?.modulesData)
+          globalData.map_key = reply?.map_key ?? ''
+        },
+        () => {},
+      )
+    },
+
+    initUploadInfo() {
+      getUploadData(this.version).then(
+        (reply) => {
+          this.appUploadUrl = reply?.uploadurl ?? ''
+          this.app_upload_info = { url: reply?.uploadurl ?? '', storage: reply?.storage ?? '', multipart: reply?.multipart ?? {} }
+        },
+        () => {},
+      )
+    },
+  },
+})
