@@ -1,0 +1,24 @@
+import { shopOfUser } from '../db'
+import { ok } from '../http'
+import { signedIn, type Route } from '../route'
+import { toShopBrief, toStatistics, toUserInfo, toVip } from '../seed/views'
+
+export const userRoutes: Route[] = [
+  {
+    path: '/dorvshop/user/refresh',
+    methods: ['POST'],
+    handle: (ctx) => {
+      const user = signedIn(ctx)
+      const shop = shopOfUser(ctx.db, user.id)
+      return ok(
+        {
+          userinfo: toUserInfo(user, ctx.token),
+          statistics: toStatistics(user.statistics),
+          vip: toVip(user, ctx.db.vipPlans),
+          shop: shop ? toShopBrief(shop) : { id: 0 },
+        },
+        '',
+      )
+    },
+  },
+]

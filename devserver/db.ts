@@ -1,0 +1,44 @@
+import { newToken } from './auth'
+import { buildSeed, type SeedData } from './seed'
+import type { ChatMessage, ShopRecord, UserRecord } from './seed/types'
+
+export interface Settings {
+  review: boolean
+  syspopup: string | null
+}
+
+/** Everything the stand-in knows; rebuilt from the seed on reset. */
+export interface Db extends SeedData {
+  /** Sign-in tokens → user id. */
+  tokens: Map<string, number>
+  chats: ChatMessage[]
+  settings: Settings
+  seq: { chat: number; file: number }
+}
+
+export function createDb(now = Date.now()): Db {
+  return {
+    ...buildSeed(now),
+    tokens: new Map(),
+    chats: [],
+    settings: { review: false, syspopup: null },
+    seq: { chat: 0, file: 0 },
+  }
+}
+
+export function issueToken(db: Db, userId: number): string {
+  const token = newToken()
+  db.tokens.set(token, userId)
+  return token
+}
+
+export function userByToken(db: Db, token: string): UserRecord | undefined {
+  if (!token) return undefined
+  const id = db.tokens.get(token)
+  const user = id === undefined ? undefined : db.users.find((u) => u.id === id)
+  return user && user.status === 'normal' ? user : undefined
+}
+
+export function shopOfUser(db: Db, userId: number): ShopRecord | undefined {
+  return db.shops.find((s) => s.user_id === userId)
+}

@@ -1,0 +1,58 @@
+import { buildListings } from './listings'
+import { buildShopLabels, buildShops, buildUsers, buildVipPlans } from './people'
+import { buildPictures } from './pictures'
+import { buildCategories, buildGenes, buildVocabularies } from './species'
+import type {
+  AdvertRecord, CategoryRecord, Gene, ListingRecord, OptionItem, ShopLabelRecord, ShopRecord, StoredFile, UserRecord, VipPlanRecord,
+} from './types'
+
+export interface SeedData {
+  users: UserRecord[]
+  shops: ShopRecord[]
+  labels: ShopLabelRecord[]
+  categories: CategoryRecord[]
+  genes: Map<number, Gene[]>
+  vocabularies: Record<string, OptionItem[]>
+  listings: ListingRecord[]
+  vipPlans: VipPlanRecord[]
+  adverts: { pageAdverts: AdvertRecord[]; categoryAdverts: AdvertRecord[]; firstAdverts: AdvertRecord[]; otherAdverts: AdvertRecord[] }
+  /** Object-store files keyed by path below /oss/. */
+  files: Map<string, StoredFile>
+}
+
+function buildAdverts(listings: ListingRecord[]): SeedData['adverts'] {
+  const lot = listings.find((l) => l.kind === 'auction' && l.status === 'normal')
+  const goods = listings.find((l) => l.kind === 'goods' && l.is_kill === 1)
+  const banner = (id: number, module: string, extra: Partial<AdvertRecord>): AdvertRecord => ({
+    id, image: `/uploads/seed/banner-${id}.svg`, module, goods_id: 0, shop_id: 0, url: '', ...extra,
+  })
+  return {
+    pageAdverts: [
+      banner(1, '拍卖专场', { goods_id: lot?.id ?? 0, url: lot ? `/pages/shop/buying?id=${lot.id}` : '' }),
+      banner(2, '限时抢购', { goods_id: goods?.id ?? 0, url: goods ? `/pages/shop/detail?id=${goods.id}` : '' }),
+      banner(3, '品牌商家', { shop_id: 1, url: '/pages/merchant/detail?id=1' }),
+    ],
+    categoryAdverts: [banner(4, '新手入坑指南', {})],
+    firstAdverts: [banner(5, '新人专享', {})],
+    otherAdverts: [],
+  }
+}
+
+export function buildSeed(now: number): SeedData {
+  const shops = buildShops(now)
+  const users = buildUsers(now, shops)
+  const labels = buildShopLabels()
+  const listings = buildListings(shops, now)
+  const vipPlans = buildVipPlans(now)
+  const adverts = buildAdverts(listings)
+  const files = buildPictures(
+    { users, shops, labels, listings, vipPlans, adverts: [...adverts.pageAdverts, ...adverts.categoryAdverts, ...adverts.firstAdverts] },
+    now,
+  )
+  return {
+    users, shops, labels, listings, vipPlans, adverts, files,
+    categories: buildCategories(),
+    genes: buildGenes(),
+    vocabularies: buildVocabularies(),
+  }
+}

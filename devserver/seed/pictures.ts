@@ -1,0 +1,46 @@
+import { createHash } from 'node:crypto'
+import { colourFor, svgCard } from '../images'
+import { SPECIES, TOP_CATEGORIES, categoryImage } from './species'
+import type { AdvertRecord, ListingRecord, ShopLabelRecord, ShopRecord, StoredFile, UserRecord, VipPlanRecord } from './types'
+
+const SEX_WORD = { 1: '公', 2: '母', 3: '未知' } as const
+
+export function storedFile(type: string, data: Buffer, mtime: number, immutable = true): StoredFile {
+  return { type, data, mtime, immutable, etag: `"${createHash('sha1').update(data).digest('hex').slice(0, 20)}"` }
+}
+
+/** Object-store key of a stored address: "/uploads/a.svg" → "uploads/a.svg". */
+export const keyOf = (address: string) => address.replace(/^\/+/, '')
+
+interface PictureSources {
+  users: UserRecord[]
+  shops: ShopRecord[]
+  labels: ShopLabelRecord[]
+  listings: ListingRecord[]
+  vipPlans: VipPlanRecord[]
+  adverts: AdvertRecord[]
+}
+
+/** Every picture the seed records point to, drawn as SVG. */
+export function buildPictures(src: PictureSources, now: number): Map<string, StoredFile> {
+  const files = new Map<string, StoredFile>()
+  const put = (address: string, svg: string) => files.set(keyOf(address), storedFile('image/svg+xml', Buffer.from(svg), now))
+  const speciesName = new Map(SPECIES.map((s) => [s.id, s.name]))
+  for (const c of TOP_CATEGORIES) put(categoryImage(c.id), svgCard({ width: 240, height: 240, title: c.name }))
+  for (const s of SPECIES) put(categoryImage(s.id), svgCard({ width: 240, height: 240, title: s.name, subtitle: s.latin, colour: colourFor(s.name) }))
+  for (const u of src.users) put(u.avatar, svgCard({ width: 200, height: 200, title: u.nickname.slice(0, 2), round: true }))
+  for (const s of src.shops) put(s.avatar, svgCard({ width: s.w, height: s.h, title: s.shopname || s.nickname, subtitle: s.mch.business.join(' · ') }))
+  for (const l of src.labels) put(l.image, svgCard({ width: 90, height: 90, title: l.name.slice(0, 2), round: true }))
+  for (const p of src.vipPlans) put(p.icon, svgCard({ width: 120, height: 120, title: p.name.slice(0, 2), round: true, colour: ['#9aa5b1', '#d4a017', '#5b7bd5'][p.id - 1] }))
+  put('/uploads/seed/service.svg', svgCard({ width: 200, height: 200, title: '客服', round: true, colour: '#2f8f6b' }))
+  for (const a of src.adverts) put(a.image, svgCard({ width: 750, height: 320, title: a.url ? 'Ovrelle异宠' : '精选爬宠', subtitle: a.module, colour: colourFor(a.image) }))
+  for (const l of src.listings) {
+    const name = speciesName.get(l.category_id) ?? ''
+    const genes = l.animals[0]?.genes.join(' ') ?? ''
+    const sexes = l.animals.map((a) => SEX_WORD[a.gender]).join('/')
+    l.images.forEach((address, n) => {
+      put(address, svgCard({ width: 600, height: 600, title: name, subtitle: `${genes} · ${sexes}${n ? ` · ${n + 1}` : ''}`, colour: colourFor(name) }))
+    })
+  }
+  return files
+}

@@ -1,0 +1,222 @@
+// Records the stand-in keeps in memory. Field names follow the server's own spelling.
+
+export type Money = string
+
+export interface OrderCounters {
+  pay: number
+  delive: number
+  receiving: number
+  evaluate: number
+  customer: number
+  whole: number
+}
+
+export interface DynamicCounters {
+  collection: number
+  coupon: number
+  concern: number
+  accountbank: number
+}
+
+export interface NoticeCounters {
+  total: number
+  system: number
+  service: number
+  order: number
+  notice: number
+  auction: number
+}
+
+export interface Statistics {
+  order: OrderCounters
+  dynamic: DynamicCounters
+  notice: NoticeCounters
+}
+
+export interface UserRecord {
+  id: number
+  username: string
+  nickname: string
+  mobile: string
+  avatar: string
+  level: number
+  gender: number
+  birthday: string
+  bio: string
+  money: Money
+  score: number
+  successions: string
+  maxsuccessions: string
+  prevtime: string
+  logintime: string
+  loginip: string
+  jointim: string
+  is_auth: number
+  is_shop: number
+  mch_url: string
+  /** scrypt hash, never the password itself. */
+  password: string
+  status: 'normal' | 'hidden'
+  vip_id: number
+  /** End of the membership as the server shows it ("2027-06-30 23:59:59"), "" without one. */
+  vip_endtime: string
+  statistics: Statistics
+}
+
+export interface VipPlanRecord {
+  id: number
+  name: string
+  icon: string
+  price: Money
+  day: number
+  shop_num: number
+  goods: number
+  order: number
+  custom: number
+  freight: number
+  status: string
+  createtime: number
+  updatetime: number
+  value: string
+  goods_num: string
+}
+
+export interface MerchantFacts {
+  /** "个人卖家" for a personal seller, another text for a business. */
+  auth: string
+  goods: number
+  credit: number
+  sold_num: number
+  city: string
+  business: string[]
+}
+
+export interface ShopRecord {
+  id: number
+  user_id: number
+  shopname: string
+  nickname: string
+  avatar: string
+  w: number
+  h: number
+  level: number
+  tag: string
+  intro: string
+  label_ids: number[]
+  province: string
+  city: string
+  mch: MerchantFacts
+  createtime: number
+}
+
+export interface ShopLabelRecord {
+  id: number
+  name: string
+  image: string
+}
+
+export interface CategoryRecord {
+  id: number
+  pid: number
+  name: string
+  image: string
+  weigh: number
+}
+
+export interface Gene {
+  name: string
+  color: string
+}
+
+export interface OptionItem {
+  key: number | string
+  name: string
+}
+
+/** One animal of a listing: 1 male, 2 female, 3 undetermined. */
+export interface AnimalRecord {
+  gender: 1 | 2 | 3
+  genes: string[]
+  age: string
+  age_unit: string
+  eat: string
+  health: string
+  origin: string
+}
+
+export interface AuctionInfo {
+  start_price: Money
+  /** Bid increment. */
+  add_price: Money
+  deposit: Money
+  hours: number
+  /** Unix seconds. */
+  starttime: number
+  endtime: number
+  current_price: Money
+  bid_count: number
+}
+
+export interface ListingRecord {
+  id: number
+  kind: 'goods' | 'auction'
+  title: string
+  /** The species (second-level category). */
+  category_id: number
+  top_category_id: number
+  shop_id: number
+  user_id: number
+  images: string[]
+  price: Money
+  kill_price: Money
+  is_kill: number
+  /** Unix seconds; end of the flash sale. */
+  kill_endtime: number
+  freight: Money
+  is_share: number
+  animals: AnimalRecord[]
+  content: string
+  province: string
+  city: string
+  /** "normal" on sale, "sold" gone. */
+  status: 'normal' | 'sold' | 'hidden'
+  sales: number
+  views: number
+  createtime: number
+  auction: AuctionInfo | null
+}
+
+export interface AdvertRecord {
+  id: number
+  image: string
+  module: string
+  goods_id: number
+  shop_id: number
+  url: string
+}
+
+export interface ChatSender {
+  id: number
+  avatar: string
+  name: string
+}
+
+export interface ChatMessage {
+  id: number
+  type: 'chat' | 'system' | 'service'
+  to_id: number
+  form: ChatSender
+  message?: { type: string; content: unknown }
+  msg?: { type: string; content: unknown }
+  createtime: number
+  updatetime: number
+}
+
+export interface StoredFile {
+  type: string
+  data: Buffer
+  etag: string
+  mtime: number
+  /** Seeded and uploaded files never change under their name, so they may be cached for long. */
+  immutable: boolean
+}

@@ -1,0 +1,383 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { commonRoutes } from './controllers/common'
+import { indexRoutes } from './controllers/index'
+import { tokenRoutes } from './controllers/token'
+import { userRoutes } from './controllers/user'
+import { createDb, issueToken, userByToken, type Db } from './db'
+import {
+  failStatus, headerText, isRecord, parseBody, readBody, ReplyError, requestOrigin, searchParamsToObject, sendJson, sendText,
+  type ParsedBody, type Params, type Reply,
+} from './http'
+import { MAX_UPLOAD, serveFile, upload, UPLOAD_PATH } from './oss'
+import type { Method, Route } from './route'
+import type { ChatMessage } from './seed/types'
+import { toUserInfo } from './seed/views'
+import { ChatHub, IDLE_MS, type PushResult } from './socket'
+import { sleep } from './timers'
+
+const ROUTES: Route[] = [...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes]
+const API_BODY_LIMIT = 2 * 1024 * 1024
+const LOG_SIZE = 500
+
+/** A reply that replaces what the next request(s) to a path would get. */
+export interface NextReply {
+  path: string
+  method?: Method
+  status?: number
+  body?: unknown
+  raw?: string
+  contentType?: string
+  delayMs?: number
+  drop?: boolean
+  times?: number
+}
+
+export interface RequestLogEntry {
+  time: number
+  method: string
+  /** API path without the "/api" prefix ("/dorvshop/token/check"), or the object-store path ("/oss/upload"). */
+  path: string
+  query: Params
+  body: unknown
+  headers: { token: string | null }
+}
+
+export interface LoginResult {
+  token: string
+  userinfo: ReturnType<typeof toUserInfo>
+}
+
+export interface Standin {
+  handle(req: IncomingMessage, res: ServerResponse, next?: () => void): void
+  attach(server: Server): void
+  reset(): void
+  close(): void
+  /** The live records (replaced by reset). */
+  readonly db: Db
+  readonly chat: ChatHub
+  setNext(next: NextReply): void
+  setReview(on: boolean): void
+  setSyspopup(text: string | null): void
+  login(who?: { user_id?: number; mobile?: string }): LoginResult | null
+  push(userId: number, type: ChatMessage['type'], message: Record<string, unknown>): PushResult
+  bindClient(clientId: string, userId: number): boolean
+  requests(path?: string): RequestLogEntry[]
+}
+
+export interface StandinOptions {
+  /** How long a chat socket may stay silent before the server closes it. */
+  socketIdleMs?: number
+}
+
+/** "/api/dorvshop/x" and "/dorvshop/x" name the same endpoint; other paths stay as they are. */
+function normalisePath(path: string): string {
+  const bare = path.split('?')[0]
+  if (bare.startsWith('/api/')) return bare.slice(4)
+  return bare
+}
+
+class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+function checkNext(value: unknown): NextReply {
+  if (!isRecord(value) || typeof value.path !== 'string' || !value.path.startsWith('/')) {
+    throw new ControlError(400, 'path must be a text starting with "/"')
+  }
+  const { method, status, raw, delayMs, drop, times, contentType } = value
+  if (method !== undefined && method !== 'GET' && method !== 'POST') throw new ControlError(400, 'method must be GET or POST')
+  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)) {
+    throw new ControlError(400, 'status must be an HTTP status')
+  }
+  if (raw !== undefined && typeof raw !== 'string') throw new ControlError(400, 'raw must be a text')
+  if (contentType !== undefined && typeof contentType !== 'string') throw new ControlError(400, 'contentType must be a text')
+  if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0 && delayMs <= 120_000)) {
+    throw new ControlError(400, 'delayMs must be 0 to 120000')
+  }
+  if (drop !== undefined && typeof drop !== 'boolean') throw new ControlError(400, 'drop must be a boolean')
+  if (times !== undefined && !(Number.isInteger(times) && (times as number) >= 1)) throw new ControlError(400, 'times must be a whole number above 0')
+  return { ...(value as unknown as NextReply), path: normalisePath(value.path) }
+}
+
+export function createStandin(options: StandinOptions = {}): Standin {
+  let db = createDb()
+  let overrides: (NextReply & { left: number })[] = []
+  let log: RequestLogEntry[] = []
+  const chat = new ChatHub(() => db, options.socketIdleMs ?? IDLE_MS)
+  const routes = new Map(ROUTES.map((r) => [r.path, r]))
+  const attached = new WeakSet<Server>()
+
+  function record(entry: Omit<RequestLogEntry, 'time'>): void {
+    log.push({ time: Date.now(), ...entry })
+    if (log.length > LOG_SIZE) log = log.slice(-LOG_SIZE)
+  }
+
+  function takeOverride(path: string, method: string): NextReply | undefined {
+    const i = overrides.findIndex((o) => o.path === path && (!o.method || o.method === method))
+    if (i < 0) return undefined
+    const o = overrides[i]
+    o.left--
+    if (o.left <= 0) overrides.splice(i, 1)
+    return o
+  }
+
+  async function answerOverride(res: ServerResponse, o: NextReply): Promise<void> {
+    if (o.delayMs) await sleep(o.delayMs)
+    if (o.drop) {
+      res.socket?.destroy()
+      res.destroy()
+      return
+    }
+    const status = o.status ?? 200
+    if (o.raw !== undefined) {
+      sendText(res, status, o.raw, o.contentType ?? 'text/plain; charset=utf-8')
+      return
+    }
+    const body = o.body !== undefined ? o.body : { success: status < 400, code: status < 400 ? 1 : 0, msg: status < 400 ? '' : '服务器繁忙，请稍后再试', data: null }
+    sendJson(res, { status, body })
+  }
+
+  function login(who: { user_id?: number; mobile?: string } = {}): LoginResult | null {
+    const user = who.user_id !== undefined
+      ? db.users.find((u) => u.id === who.user_id)
+      : who.mobile !== undefined
+        ? db.users.find((u) => u.mobile === who.mobile)
+        : db.users[0]
+    if (!user) return null
+    const token = issueToken(db, user.id)
+    return { token, userinfo: toUserInfo(user, token) }
+  }
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const path = normalisePath(url.pathname)
+    const method = req.method ?? 'GET'
+    const query = searchParamsToObject(url.searchParams)
+    const raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, API_BODY_LIMIT)
+    let parsed: ParsedBody | undefined
+    let parseFailure: Reply | undefined
+    try {
+      parsed = parseBody(req.headers['content-type'], raw)
+    } catch (err) {
+      if (!(err instanceof ReplyError)) throw err
+      parseFailure = err.reply
+    }
+    const token = headerText(req, 'token')
+    record({ method, path, query, body: parsed ? parsed.params : raw.toString('utf8'), headers: { token: req.headers.token === undefined ? null : token } })
+
+    const override = takeOverride(path, method)
+    if (override) return answerOverride(res, override)
+    if (parseFailure) return sendJson(res, parseFailure)
+
+    const route = routes.get(path)
+    if (!route) return sendJson(res, failStatus(404, '接口不存在'))
+    if (method !== 'GET' && method !== 'POST') return sendJson(res, failStatus(405, '请求方式不正确'))
+    if (route.methods && !route.methods.includes(method)) return sendJson(res, failStatus(405, '请求方式不正确'))
+    const params: Params = method === 'GET' ? query : { ...query, ...(parsed?.params ?? {}) }
+    let reply: Reply
+    try {
+      reply = await route.handle({
+        db, method, path, params, token,
+        user: userByToken(db, token) ?? null,
+        origin: requestOrigin(req),
+        chat, req,
+      })
+    } catch (err) {
+      if (!(err instanceof ReplyError)) throw err
+      reply = err.reply
+    }
+    sendJson(res, reply)
+  }
+
+  async function handleOss(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (url.pathname !== UPLOAD_PATH) {
+      let key: string
+      try {
+        key = decodeURIComponent(url.pathname.slice('/oss/'.length))
+      } catch {
+        return sendText(res, 400, 'Bad Request')
+      }
+      if (key.split('/').includes('..')) return sendText(res, 404, 'Not Found')
+      return serveFile(db, req, res, key, url.searchParams)
+    }
+    if (req.method !== 'POST') return sendJson(res, failStatus(405, '请求方式不正确'))
+    let raw: Buffer
+    try {
+      raw = await readBody(req, MAX_UPLOAD + 64 * 1024)
+    } catch (err) {
+      if (!(err instanceof ReplyError)) throw err
+      record({ method: 'POST', path: UPLOAD_PATH, query: {}, body: null, headers: { token: req.headers.token === undefined ? null : headerText(req, 'token') } })
+      const reply = failStatus(413, '文件大小不能超过30M')
+      res.setHeader('Connection', 'close')
+      return sendJson(res, reply)
+    }
+    let parsed: ParsedBody | undefined
+    let failure: Reply | undefined
+    try {
+      parsed = parseBody(req.headers['content-type'], raw)
+    } catch (err) {
+      if (!(err instanceof ReplyError)) throw err
+      failure = err.reply
+    }
+    record({
+      method: 'POST',
+      path: UPLOAD_PATH,
+      query: searchParamsToObject(url.searchParams),
+      body: parsed
+        ? { ...parsed.params, files: parsed.files.map((f) => ({ name: f.name, filename: f.filename ?? '', type: f.contentType, size: f.data.length })) }
+        : null,
+      headers: { token: req.headers.token === undefined ? null : headerText(req, 'token') },
+    })
+    const override = takeOverride(UPLOAD_PATH, 'POST')
+    if (override) return answerOverride(res, override)
+    if (failure || !parsed) return sendJson(res, failure ?? failStatus(400, '上传内容格式错误'))
+    sendJson(res, upload(db, parsed, requestOrigin(req)))
+  }
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const name = url.pathname.slice('/__standin/'.length)
+    if (name === 'requests' && req.method === 'GET') {
+      return sendJson(res, { status: 200, body: standin.requests(url.searchParams.get('path') ?? undefined) })
+    }
+    if (req.method !== 'POST') throw new ControlError(405, 'use POST')
+    const raw = await readBody(req, API_BODY_LIMIT)
+    let body: unknown = {}
+    if (raw.length) {
+      try {
+        body = JSON.parse(raw.toString('utf8'))
+      } catch {
+        throw new ControlError(400, 'body must be JSON')
+      }
+    }
+    const b = isRecord(body) ? body : {}
+    const done = (data: unknown = { ok: true }) => sendJson(res, { status: 200, body: data })
+    switch (name) {
+      case 'reset':
+        standin.reset()
+        return done()
+      case 'next':
+        standin.setNext(checkNext(body))
+        return done()
+      case 'review':
+        if (typeof b.on !== 'boolean') throw new ControlError(400, 'on must be a boolean')
+        standin.setReview(b.on)
+        return done({ ok: true, review: b.on })
+      case 'syspopup':
+        if (b.text !== null && typeof b.text !== 'string') throw new ControlError(400, 'text must be a text or null')
+        standin.setSyspopup(b.text)
+        return done({ ok: true, syspopup: b.text })
+      case 'login': {
+        const who: { user_id?: number; mobile?: string } = {}
+        if (b.user_id !== undefined) {
+          if (!Number.isInteger(b.user_id)) throw new ControlError(400, 'user_id must be a whole number')
+          who.user_id = b.user_id as number
+        }
+        if (b.mobile !== undefined) {
+          if (typeof b.mobile !== 'string') throw new ControlError(400, 'mobile must be a text')
+          who.mobile = b.mobile
+        }
+        const result = login(who)
+        if (!result) throw new ControlError(404, 'no such user')
+        return done(result)
+      }
+      case 'push': {
+        if (!Number.isInteger(b.user_id)) throw new ControlError(400, 'user_id must be a whole number')
+        if (b.type !== 'system' && b.type !== 'service' && b.type !== 'chat') throw new ControlError(400, 'type must be system, service or chat')
+        if (!isRecord(b.message)) throw new ControlError(400, 'message must be an object')
+        return done(standin.push(b.user_id as number, b.type, b.message))
+      }
+      case 'drop-sockets':
+        return done({ ok: true, closed: chat.dropAll() })
+      default:
+        throw new ControlError(404, `unknown control ${name}`)
+    }
+  }
+
+  function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    try {
+      chat.handleUpgrade(req, socket, head)
+    } catch {
+      socket.destroy()
+    }
+  }
+
+  const standin: Standin = {
+    get db() {
+      return db
+    },
+    chat,
+    handle(req, res, next) {
+      let url: URL
+      try {
+        url = new URL(req.url ?? '/', 'http://standin.local')
+      } catch {
+        sendText(res, 400, 'Bad Request')
+        return
+      }
+      const p = url.pathname
+      let work: Promise<void> | undefined
+      if (p.startsWith('/__standin/')) {
+        work = handleControl(req, res, url).catch((err: unknown) => {
+          if (!(err instanceof ControlError)) throw err
+          sendJson(res, { status: err.status, body: { ok: false, error: err.message } })
+        })
+      } else if (p === '/api' || p.startsWith('/api/')) {
+        work = handleApi(req, res, url)
+      } else if (p.startsWith('/oss/')) {
+        work = handleOss(req, res, url)
+      } else if (next) {
+        next()
+        return
+      } else {
+        sendText(res, 404, 'Not Found')
+        return
+      }
+      work.catch((err: unknown) => {
+        if (err instanceof ReplyError) sendJson(res, err.reply)
+        else sendJson(res, failStatus(500, '服务器内部错误'))
+      })
+    },
+    attach(server) {
+      if (attached.has(server)) return
+      attached.add(server)
+      server.on('upgrade', onUpgrade)
+      server.on('close', () => server.off('upgrade', onUpgrade))
+    },
+    reset() {
+      chat.dropAll()
+      db = createDb()
+      overrides = []
+      log = []
+    },
+    close() {
+      chat.close()
+    },
+    setNext(next) {
+      const checked = checkNext(next)
+      overrides.push({ ...checked, left: checked.times ?? 1 })
+    },
+    setReview(on) {
+      db.settings.review = on
+    },
+    setSyspopup(text) {
+      db.settings.syspopup = text
+    },
+    login,
+    push(userId, type, message) {
+      return chat.push(userId, type, message)
+    },
+    bindClient(clientId, userId) {
+      return chat.bindClient(clientId, userId)
+    },
+    requests(path) {
+      const want = path ? normalisePath(path) : undefined
+      return structuredClone(want ? log.filter((e) => e.path === want) : log)
+    },
+  }
+  return standin
+}
