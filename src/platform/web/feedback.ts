@@ -107,7 +107,8 @@ export function createFeedback(registerBack: BackRegistrar): FeedbackApi {
             actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
             description: opts.title,
             cancelText: '取消',
-            closeOnClickAction: true,
+            // the sheet closes itself only for the overlay and the cancel row; a tap is settled here
+            closeOnClickAction: false,
             closeOnPopstate: false,
             'onUpdate:show': (v: boolean) => {
               if (!v) finish()

@@ -30,7 +30,7 @@ function withQuery(url: string, data: unknown): string {
 
 function headerRecord(h: Headers): Record<string, string> {
   const out: Record<string, string> = {}
-  h.forEach((v, k) => (out[k] = v))
+  h.forEach((v, k) => (out[k.toLowerCase()] = v))
   return out
 }
 
