@@ -26,8 +26,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
-        advancedChunks: {
-          groups: [{ name: (id: string) => packageOf(id) ?? null }],
+        codeSplitting: {
+          groups: [{ name: (id: string) => packageOf(id) ?? null, debugName: 'route-packages' }],
         },
       },
     },
