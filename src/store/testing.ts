@@ -1,0 +1,46 @@
+// Test support: the stand-in on port 0 with the page moved onto its origin, so
+// the build configuration (read at first import) points every address at it.
+// Import the app's modules dynamically after `openStandin`.
+import { vi } from 'vitest'
+import { startStandin, type RunningStandin } from '../../devserver/serve'
+
+export interface OpenStandin extends RunningStandin {
+  control(name: string, body?: unknown): Promise<unknown>
+  requests(path: string): Promise<{ path: string; query: Record<string, unknown>; headers: { token: string | null } }[]>
+}
+
+export async function openStandin(): Promise<OpenStandin> {
+  const running = await startStandin()
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${running.url}/`)
+  return {
+    ...running,
+    async control(name, body = {}) {
+      const res = await fetch(`${running.url}/__standin/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      return res.json()
+    },
+    async requests(path) {
+      const res = await fetch(`${running.url}/__standin/requests?path=${encodeURIComponent(path)}`)
+      return res.json()
+    },
+  }
+}
+
+/** Only the app's timers are faked; sockets, replies and the stand-in keep real time. */
+export function fakeTimers(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+}
+
+/** Waits in real time, letting replies arrive, until the condition holds. */
+export async function until(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = performance.now() + ms
+  while (!cond()) {
+    if (performance.now() > end) throw new Error('condition not met in time')
+    await new Promise((r) => setImmediate(r))
+  }
+}
+
+/** Lets every reply that is on its way arrive. */
+export async function settle(ms = 150): Promise<void> {
+  const end = performance.now() + ms
+  while (performance.now() < end) await new Promise((r) => setImmediate(r))
+}
