@@ -36,16 +36,18 @@ export function svgCard(p: CardPicture): string {
   const { width: w, height: h } = p
   const big = Math.max(14, Math.round(Math.min(w, h) / (p.title.length > 6 ? 9 : 6)))
   const small = Math.max(10, Math.round(big * 0.55))
+  const m = Math.min(w, h)
+  const r = (v: number) => Math.round(v)
   const shape = p.round
-    ? `<circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) / 2}" fill="${colour}"/>`
-    : `<rect width="${w}" height="${h}" fill="${colour}"/><circle cx="${w * 0.82}" cy="${h * 0.18}" r="${Math.min(w, h) * 0.28}" fill="#fff" fill-opacity="0.12"/><circle cx="${w * 0.12}" cy="${h * 0.9}" r="${Math.min(w, h) * 0.35}" fill="#000" fill-opacity="0.08"/>`
+    ? `<circle cx="${r(w / 2)}" cy="${r(h / 2)}" r="${r(m / 2)}" fill="${colour}"/>`
+    : `<rect width="${w}" height="${h}" fill="${colour}"/><circle cx="${r(w * 0.82)}" cy="${r(h * 0.18)}" r="${r(m * 0.28)}" fill="#fff" fill-opacity="0.12"/><circle cx="${r(w * 0.12)}" cy="${r(h * 0.9)}" r="${r(m * 0.35)}" fill="#000" fill-opacity="0.08"/>`
   const sub = p.subtitle
-    ? `<text x="50%" y="${h / 2 + big * 0.9}" font-size="${small}" fill="#fff" fill-opacity="0.85" text-anchor="middle" font-family="sans-serif">${escapeXml(p.subtitle)}</text>`
+    ? `<text x="50%" y="${r(h / 2 + big * 0.9)}" font-size="${small}" fill="#fff" fill-opacity="0.85" text-anchor="middle" font-family="sans-serif">${escapeXml(p.subtitle)}</text>`
     : ''
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     shape +
-    `<text x="50%" y="${h / 2 + (p.subtitle ? 0 : big * 0.35)}" font-size="${big}" font-weight="bold" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(p.title)}</text>` +
+    `<text x="50%" y="${r(h / 2 + (p.subtitle ? 0 : big * 0.35))}" font-size="${big}" font-weight="bold" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(p.title)}</text>` +
     sub +
     `</svg>`
   )

@@ -52,6 +52,7 @@ export class ChatHub {
   constructor(
     private readonly db: () => Db,
     private readonly idleMs = IDLE_MS,
+    private readonly clock: () => number = Date.now,
   ) {
     this.sweeper = realSetInterval(() => this.sweep(), Math.max(50, Math.min(5000, Math.floor(idleMs / 4))))
     this.sweeper.unref?.()
@@ -66,10 +67,10 @@ export class ChatHub {
   }
 
   private connect(ws: WebSocket): void {
-    const client: Client = { id: randomBytes(10).toString('hex'), ws, userId: 0, lastSeen: Date.now() }
+    const client: Client = { id: randomBytes(10).toString('hex'), ws, userId: 0, lastSeen: this.clock() }
     this.clients.set(client.id, client)
     ws.on('message', (data, isBinary) => {
-      client.lastSeen = Date.now()
+      client.lastSeen = this.clock()
       if (!isBinary) this.receive(client, data)
     })
     ws.on('close', () => this.clients.delete(client.id))
@@ -184,8 +185,9 @@ export class ChatHub {
     return n
   }
 
-  private sweep(): void {
-    const limit = Date.now() - this.idleMs
+  /** Closes the sockets that have been silent for longer than the idle limit (also run on a timer). */
+  sweep(): void {
+    const limit = this.clock() - this.idleMs
     for (const c of this.clients.values()) {
       if (c.lastSeen < limit) {
         c.ws.close(4000, 'idle')

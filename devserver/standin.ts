@@ -68,6 +68,8 @@ export interface Standin {
 export interface StandinOptions {
   /** How long a chat socket may stay silent before the server closes it. */
   socketIdleMs?: number
+  /** The socket's idea of now, in ms, for idle checks. */
+  clock?: () => number
 }
 
 /** "/api/dorvshop/x" and "/dorvshop/x" name the same endpoint; other paths stay as they are. */
@@ -109,7 +111,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
   let db = createDb()
   let overrides: (NextReply & { left: number })[] = []
   let log: RequestLogEntry[] = []
-  const chat = new ChatHub(() => db, options.socketIdleMs ?? IDLE_MS)
+  const chat = new ChatHub(() => db, options.socketIdleMs ?? IDLE_MS, options.clock)
   const routes = new Map(ROUTES.map((r) => [r.path, r]))
   const attached = new WeakSet<Server>()
 

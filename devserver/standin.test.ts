@@ -1,0 +1,199 @@
+// @vitest-environment node
+import { request } from 'node:http'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startStandin, type RunningStandin } from './serve'
+import { call, type EnvelopeBody } from './testkit'
+
+let server: RunningStandin
+let base: string
+
+beforeAll(async () => {
+  server = await startStandin({ port: 0 })
+  base = server.url
+})
+afterAll(() => server.close())
+beforeEach(() => server.standin.reset())
+
+async function signIn(body: Record<string, unknown> = {}): Promise<string> {
+  const res = await call<{ token: string }>(base, '/__standin/login', { body })
+  expect(res.status).toBe(200)
+  return res.body.token
+}
+
+describe('API envelope', () => {
+  it.each([
+    ['unknown path', '/api/dorvshop/nothing/here', {}, 404, '接口不存在'],
+    ['malformed JSON', '/api/dorvshop/common/init', { method: 'POST' as const, body: '{"version":' }, 400, '请求数据格式错误'],
+    ['JSON that is not an object', '/api/dorvshop/common/init', { method: 'POST' as const, body: '42' }, 400, '请求数据格式错误'],
+    ['user endpoint without token', '/api/dorvshop/user/refresh', { method: 'POST' as const }, 401, '请先登录'],
+    ['user endpoint with a token never issued', '/api/dorvshop/user/refresh', { method: 'POST' as const, token: 'forged' }, 401, '请先登录'],
+    ['POST-only endpoint asked by GET', '/api/dorvshop/user/refresh', { method: 'GET' as const }, 405, '请求方式不正确'],
+  ])('%s → HTTP %i with a Chinese refusal', async (_name, path, opts, status, msg) => {
+    const res = await call(base, path, opts)
+    expect(res.status).toBe(status)
+    expect(res.body).toEqual({ success: false, code: expect.any(Number), msg, data: null })
+  })
+
+  it('takes GET params from the query, POST params from JSON or form bodies', async () => {
+    await call(base, '/api/dorvshop/common/adverts?version=1.0.00')
+    await call(base, '/api/dorvshop/common/init', { body: { version: '1.0.00', nested: { a: [1] } } })
+    await call(base, '/api/dorvshop/common/uploadData', {
+      body: 'version=1.0.00&x=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    const log = server.standin.requests()
+    expect(log.map((e) => [e.method, e.path, e.query, e.body])).toEqual([
+      ['GET', '/dorvshop/common/adverts', { version: '1.0.00' }, {}],
+      ['POST', '/dorvshop/common/init', {}, { version: '1.0.00', nested: { a: [1] } }],
+      ['POST', '/dorvshop/common/uploadData', {}, { version: '1.0.00', x: '1' }],
+    ])
+  })
+
+  it('survives hostile requests and keeps answering', async () => {
+    const hostile = [
+      call(base, '/api/dorvshop/user/refresh', { body: '{"__proto__":{"x":1}}', token: 'a'.repeat(5000) }),
+      call(base, '/api/dorvshop/common/init', { body: 'x'.repeat(3 * 1024 * 1024) }),
+      call(base, '/oss/%E0%A4%A'),
+      call(base, '/oss/../../etc/passwd'),
+      call(base, '/api/dorvshop/common/init', { body: '--x\r\nbroken', headers: { 'content-type': 'multipart/form-data; boundary=x' } }),
+    ]
+    const statuses = (await Promise.all(hostile)).map((r) => r.status)
+    expect(statuses).toEqual([401, 413, 400, 404, 400])
+    expect((await call(base, '/api/dorvshop/index/getApp')).status).toBe(200)
+  })
+})
+
+describe('token check and the signed-in user', () => {
+  it('answers by status: 200 for an issued token, 401 for anything else', async () => {
+    const token = await signIn()
+    const status = async (t?: string) => (await call(base, '/api/dorvshop/token/check', { token: t })).status
+    expect(await status(token)).toBe(200)
+    expect(await status()).toBe(401)
+    expect(await status('dorvshop')).toBe(401)
+    expect(await status(token.slice(1))).toBe(401)
+    server.standin.reset()
+    expect(await status(token)).toBe(401)
+  })
+
+  it.each([
+    ['a buyer without a shop', { mobile: '13800138000' }, 1, 2, 0],
+    ['a merchant with a level-3 shop', { user_id: 2 }, 2, 3, 1],
+    ['a new user without membership', { mobile: '13800138002' }, 3, 0, 0],
+  ])('user/refresh for %s', async (_name, who, id, vipId, shopId) => {
+    const token = await signIn(who)
+    const res = await call<EnvelopeBody>(base, '/api/dorvshop/user/refresh', { method: 'POST', token })
+    expect(res.status).toBe(200)
+    const data = res.body.data as Record<string, Record<string, unknown>>
+    expect(data.userinfo).toMatchObject({ id, token })
+    expect(data.vip.id).toBe(vipId)
+    expect(data.shop.id).toBe(shopId)
+    expect(Object.keys(data.statistics).sort()).toEqual(['dynamic', 'notice', 'order'])
+    expect(JSON.stringify(res.body)).not.toMatch(/password|scrypt/)
+  })
+
+  it('stores seeded passwords only as hashes', () => {
+    for (const u of server.standin.db.users) expect(u.password).toMatch(/^scrypt\$[0-9a-f]+\$[0-9a-f]{64}$/)
+  })
+})
+
+describe('start-up endpoints', () => {
+  it('switches review mode through the control surface', async () => {
+    const ask = async () => (await call<EnvelopeBody>(base, '/api/dorvshop/index/getApp')).body.data
+    expect(await ask()).not.toEqual({ version: '1.0.04', app_auth: 1 })
+    await call(base, '/__standin/review', { body: { on: true } })
+    expect(await ask()).toEqual({ version: '1.0.04', app_auth: 1 })
+    await call(base, '/__standin/review', { body: { on: false } })
+    expect(await ask()).toMatchObject({ app_auth: 0 })
+  })
+
+  it('sends the system popup text with the adverts until it is cleared', async () => {
+    const popup = async () => ((await call<EnvelopeBody>(base, '/api/dorvshop/common/adverts?version=1.0.00')).body.data as { syspopup: string }).syspopup
+    expect(await popup()).toBe('')
+    await call(base, '/__standin/syspopup', { body: { text: '系统维护通知' } })
+    expect(await popup()).toBe('系统维护通知')
+    await call(base, '/__standin/syspopup', { body: { text: null } })
+    expect(await popup()).toBe('')
+  })
+
+  it('points uploads at its own object store, as the client reached it', async () => {
+    // fetch may not set Host, so ask through node:http.
+    const text = await new Promise<string>((resolve, reject) => {
+      const req = request(`${base}/api/dorvshop/common/uploadData`, { headers: { host: 'phone.test:9000' } }, (res) => {
+        let body = ''
+        res.on('data', (c: Buffer) => (body += c.toString()))
+        res.on('end', () => resolve(body))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+    expect((JSON.parse(text) as EnvelopeBody).data).toMatchObject({ uploadurl: 'http://phone.test:9000/oss/upload', storage: expect.any(String), multipart: expect.any(Object) })
+  })
+
+  it('gives home modules in px and the top categories with pictures and counts', async () => {
+    const res = await call<EnvelopeBody>(base, '/api/dorvshop/common/init?version=1.0.00')
+    const data = res.body.data as { modulesData: { homeModules: { item: { style: Record<string, string> }[] }; categoryModules: { id: number; name: string; image: string; badge: number }[] }; map_key: string }
+    expect(data.modulesData.homeModules.item.some((m) => Object.values(m.style).some((v) => /\d+px/.test(v)))).toBe(true)
+    expect(data.modulesData.categoryModules.length).toBeGreaterThanOrEqual(4)
+    for (const c of data.modulesData.categoryModules) {
+      expect(c).toMatchObject({ id: expect.any(Number), name: expect.any(String), image: expect.stringMatching(/^\/uploads\//) })
+      expect(c.badge).toBeGreaterThan(0)
+    }
+    expect(typeof data.map_key).toBe('string')
+  })
+})
+
+describe('next-reply override', () => {
+  const setNext = (body: Record<string, unknown>) => call(base, '/__standin/next', { body })
+
+  it('replaces the next replies of one path only, as many times as asked', async () => {
+    await setNext({ path: '/dorvshop/index/getApp', status: 500, body: { success: false, code: 0, msg: '服务器错误', data: null }, times: 2 })
+    const statuses = []
+    for (let i = 0; i < 3; i++) statuses.push((await call(base, '/api/dorvshop/index/getApp')).status)
+    expect(statuses).toEqual([500, 500, 200])
+    expect((await call(base, '/api/dorvshop/token/check')).status).toBe(401)
+  })
+
+  it('matches the method when one is given', async () => {
+    await setNext({ path: '/api/dorvshop/common/init', method: 'POST', body: { success: false, code: 0, msg: '不可用', data: null } })
+    expect((await call<EnvelopeBody>(base, '/api/dorvshop/common/init')).body.success).toBe(true)
+    expect((await call<EnvelopeBody>(base, '/api/dorvshop/common/init', { body: {} })).body.msg).toBe('不可用')
+  })
+
+  it('can send a raw body, delay, or drop the connection', async () => {
+    await setNext({ path: '/dorvshop/common/adverts', raw: '<html>502 Bad Gateway</html>', status: 502 })
+    const raw = await call(base, '/api/dorvshop/common/adverts')
+    expect(raw).toEqual({ status: 502, body: '<html>502 Bad Gateway</html>' })
+
+    await setNext({ path: '/dorvshop/index/getApp', delayMs: 150 })
+    const started = Date.now()
+    expect((await call(base, '/api/dorvshop/index/getApp')).status).toBe(200)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+
+    await setNext({ path: '/dorvshop/token/check', drop: true })
+    await expect(call(base, '/api/dorvshop/token/check')).rejects.toThrow()
+    expect((await call(base, '/api/dorvshop/token/check')).status).toBe(401)
+  })
+
+  it('overrides endpoints that do not exist yet, and refuses bad override records', async () => {
+    await setNext({ path: '/dorvshop/shop/later', body: { success: true, code: 1, msg: '', data: [1, 2] } })
+    expect((await call<EnvelopeBody>(base, '/api/dorvshop/shop/later')).body.data).toEqual([1, 2])
+    for (const bad of [{}, { path: 'no-slash' }, { path: '/x', status: 42 }, { path: '/x', method: 'PUT' }, { path: '/x', times: 0 }]) {
+      expect((await setNext(bad)).status).toBe(400)
+    }
+  })
+})
+
+describe('request log', () => {
+  it('records what the client sent, filtered by path', async () => {
+    const token = await signIn()
+    await call(base, '/api/dorvshop/user/refresh', { method: 'POST', token, body: { a: 1 } })
+    await call(base, '/api/dorvshop/index/getApp?x=2')
+    const res = await call<{ method: string; path: string; query: unknown; body: unknown; headers: { token: string | null } }[]>(
+      base,
+      '/__standin/requests?path=/api/dorvshop/user/refresh',
+    )
+    expect(res.body).toHaveLength(1)
+    expect(res.body[0]).toMatchObject({ method: 'POST', path: '/dorvshop/user/refresh', body: { a: 1 }, headers: { token } })
+    expect(server.standin.requests('/dorvshop/index/getApp')[0]).toMatchObject({ query: { x: '2' }, headers: { token: null } })
+  })
+})
