@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { parseMultipart } from './multipart'
 import { startStandin, type RunningStandin } from './serve'
-import { call, type EnvelopeBody } from './testkit'
+import type { EnvelopeBody } from './testkit'
 
 let server: RunningStandin
 let base: string
