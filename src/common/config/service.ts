@@ -46,6 +46,36 @@ function open(route: string, query: QueryInput): boolean {
   return def.tab ? platform.nav.switchTab({ url }) : platform.nav.navigateTo({ url })
 }
 
+/**
+ * An unencoded query may hold JSON text whose strings contain "&" or "#". Those
+ * are escaped here so that the parser keeps each JSON value whole; in-app
+ * routes carry no fragment, so any "#" in the query is text.
+ */
+function protectQuery(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return url.split('#')[0]
+  let out = url.slice(0, q + 1)
+  let depth = 0
+  let inString = false
+  let escaped = false
+  let valueStart = false
+  for (const ch of url.slice(q + 1)) {
+    if (depth > 0) {
+      if (inString) {
+        if (escaped) escaped = false
+        else if (ch === '\\') escaped = true
+        else if (ch === '"') inString = false
+      } else if (ch === '"') inString = true
+      else if (ch === '{' || ch === '[') depth++
+      else if (ch === '}' || ch === ']') depth--
+    } else if (valueStart && (ch === '{' || ch === '[')) depth = 1
+    valueStart = ch === '=' && depth === 0
+    if (ch === '#' || (ch === '&' && depth > 0)) out += encodeURIComponent(ch)
+    else out += ch
+  }
+  return out
+}
+
 function to(url: Route): void {
   if (url === -1 || url === '-1') {
     platform.nav.navigateBack({ delta: 1 })
@@ -53,7 +83,7 @@ function to(url: Route): void {
   }
   if (typeof url !== 'string' || !url.trim()) return
   // routes from server data arrive with their query unencoded; parse, then rebuild it encoded
-  const { route, query } = parseUrl(url.trim())
+  const { route, query } = parseUrl(protectQuery(url.trim()))
   open(route, query)
 }
 
