@@ -97,7 +97,8 @@ function toFront(list: readonly Conversation[], index: number, entry: Conversati
 /** A message from someone else: its sender's conversation moves to the top with one more unread. */
 export function applyIncoming(list: readonly Conversation[], message: ChatMessage, myId: unknown): Conversation[] {
   const peer = message.form?.id
-  if (peer === undefined || peer === null || sameId(peer, myId)) return [...list]
+  // lines from the platform itself (no sender id) belong to no conversation
+  if (!(Number(peer) > 0) || sameId(peer, myId)) return [...list]
   const index = list.findIndex((c) => sameId(c.user_id, peer))
   const old = index >= 0 ? list[index] : undefined
   const entry: Conversation = {

@@ -1,0 +1,122 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import WebSocket from 'ws'
+import { fakeTimers, openStandin, settle, until, type OpenStandin } from '../testing'
+
+let s: OpenStandin
+let mod: typeof import('@/store')
+let platform: typeof import('@/platform').platform
+
+beforeAll(async () => {
+  s = await openStandin()
+  mod = await import('@/store')
+  platform = (await import('@/platform')).platform
+})
+afterAll(() => s.close())
+
+beforeEach(async () => {
+  await s.control('reset')
+  localStorage.clear()
+  setActivePinia(createPinia())
+})
+afterEach(async () => {
+  mod.useChatStore().close()
+  vi.useRealTimers()
+  await until(() => s.standin.chat.openCount() === 0)
+})
+
+const open = () => s.standin.chat.openCount()
+const clientId = () => platform.storage.get<string>('dorvshop:chat_client_id')
+
+async function signIn(userId: number) {
+  const { token, userinfo } = (await s.control('login', { user_id: userId })) as { token: string; userinfo: Record<string, unknown> }
+  mod.useUserStore().login({ userinfo })
+  return token
+}
+
+describe('the chat socket', () => {
+  it('opens once, however often it is started, and keeps the client id of its first frame', async () => {
+    const chat = mod.useChatStore()
+    chat.start()
+    chat.start()
+    await until(() => clientId() !== '')
+    chat.start()
+    await settle()
+    expect(open()).toBe(1)
+    // the id is the server's own name for this connection
+    expect(s.standin.bindClient(clientId() as string, 1)).toBe(true)
+  })
+
+  it('closing stops it for good, starting again opens a new one', async () => {
+    fakeTimers()
+    const chat = mod.useChatStore()
+    chat.start()
+    await until(() => open() === 1)
+    chat.close()
+    await until(() => open() === 0)
+    vi.advanceTimersByTime(60000)
+    await settle()
+    expect(open()).toBe(0)
+    chat.start()
+    await until(() => open() === 1)
+  })
+
+  it.each([1, 2])('reconnects about a second after the server drops it (loss %i), with a new client id', async (losses) => {
+    fakeTimers()
+    const chat = mod.useChatStore()
+    chat.start()
+    for (let i = 0; i < losses; i++) {
+      await until(() => open() === 1 && clientId() !== '')
+      const before = clientId()
+      await s.control('drop-sockets')
+      await until(() => open() === 0 && vi.getTimerCount() === 1)
+      vi.advanceTimersByTime(799)
+      await settle(100)
+      expect(open()).toBe(0)
+      vi.advanceTimersByTime(401)
+      await until(() => open() === 1 && clientId() !== before)
+    }
+  })
+
+  it('binds to the signed-in user and turns arriving messages into app events', async () => {
+    await signIn(1)
+    const chats: unknown[] = []
+    const services: unknown[] = []
+    platform.bus.on('onChat', (m) => chats.push(m))
+    platform.bus.on('onService', (m) => services.push(m))
+    const chat = mod.useChatStore()
+    chat.start()
+    await until(() => s.standin.chat.openCount(1) === 1)
+
+    await s.control('push', { user_id: 1, type: 'chat', message: { form: { id: 7, avatar: '/a7.png', name: '阿七' }, text: '还在吗' } })
+    await s.control('push', { user_id: 1, type: 'system', message: { msg: { type: 'text', content: { text: '订单已发货' } } } })
+    await s.control('push', { user_id: 1, type: 'service', message: { text: '客服回复' } })
+    await until(() => chats.length === 2 && services.length === 1)
+    expect(chats.map((m) => (m as { type: string }).type)).toEqual(['chat', 'system'])
+    expect(chat.list[0]).toMatchObject({ id: 7, user_id: 7, name: '阿七', content: '还在吗', count: 1 })
+  })
+
+  it('sends a chat message that reaches the addressee', async () => {
+    await signIn(1)
+    const other = (await s.control('login', { user_id: 2 })) as { token: string }
+    const peer = new WebSocket(s.url.replace('http', 'ws') + '/wss/default.io')
+    const frames: { type: string; to_id?: number; form?: { id: number } }[] = []
+    peer.on('message', (d) => frames.push(JSON.parse(String(d))))
+    await until(() => frames.length === 1)
+    peer.send(JSON.stringify({ type: 'bind', token: other.token }))
+    await until(() => frames.length === 2)
+
+    const chat = mod.useChatStore()
+    chat.start()
+    await until(() => s.standin.chat.openCount(1) === 1)
+    const sent = chat.send({ id: 1, type: 'chat', to_id: 2, form: { id: 1, avatar: '', name: '' }, message: { type: 'text', content: { text: '你好' } }, createtime: 0 })
+    expect(sent).toBe(true)
+    await until(() => frames.length === 3)
+    expect(frames[2]).toMatchObject({ type: 'chat', to_id: 2, form: { id: 1 } })
+    peer.close()
+  })
+
+  it('a message sent while no socket is open reports false', () => {
+    expect(mod.useChatStore().send({ id: 1, type: 'chat', to_id: 2, form: { id: 1, avatar: '', name: '' }, createtime: 0 })).toBe(false)
+  })
+})
