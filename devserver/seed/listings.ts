@@ -41,11 +41,11 @@ function priceFor(rand: () => number, species: SpeciesSeed, geneCount: number, p
 
 function animal(rand: () => number, species: SpeciesSeed, genes: string[], gender: 1 | 2 | 3, age: string): AnimalRecord {
   const unit = /cm$/.test(age) ? '体长' : /个月$/.test(age) ? '月龄' : '年份'
-  return { gender, genes, age, age_unit: unit, eat: pick(rand, EAT), health: pick(rand, HEALTH), origin: pick(rand, ORIGIN) }
+  return { gender, genes: [...genes], age, age_unit: unit, eat: pick(rand, EAT), health: pick(rand, HEALTH), origin: pick(rand, ORIGIN) }
 }
 
 function genesFor(rand: () => number, species: SpeciesSeed): string[] {
-  const count = Math.min(species.genes.length, rand() < 0.45 ? 1 : rand() < 0.75 ? 2 : 3)
+  const count = Math.min(species.maxGenes, species.genes.length, rand() < 0.45 ? 1 : rand() < 0.75 ? 2 : 3)
   const pool = [...species.genes]
   const out: string[] = []
   while (out.length < count) out.push(pool.splice(Math.floor(rand() * pool.length), 1)[0])

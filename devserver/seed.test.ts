@@ -1,0 +1,61 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { verifyPassword } from './auth'
+import { createDb } from './db'
+import { DEMO_MOBILE, DEMO_PASSWORD } from './seed/people'
+import { SPECIES } from './seed/species'
+import { toListingCard } from './seed/views'
+
+const NOW = Date.UTC(2026, 11, 28, 6, 0, 0)
+const db = createDb(NOW)
+const MONEY = /^\d+\.\d{2}$/
+
+describe('seed', () => {
+  it('has enough fixed-price goods and auction lots, stable across rebuilds', () => {
+    expect(db.listings.filter((l) => l.kind === 'goods').length).toBeGreaterThanOrEqual(60)
+    expect(db.listings.filter((l) => l.kind === 'auction').length).toBeGreaterThanOrEqual(40)
+    expect(createDb(NOW).listings.map((l) => l.title)).toEqual(db.listings.map((l) => l.title))
+  })
+
+  it('keeps every listing consistent with its species, shop and money rules', () => {
+    const shops = new Map(db.shops.map((s) => [s.id, s]))
+    for (const l of db.listings) {
+      const species = SPECIES.find((s) => s.id === l.category_id)
+      expect(species, l.title).toBeDefined()
+      expect(l.top_category_id).toBe(species?.pid)
+      expect(shops.get(l.shop_id)?.user_id).toBe(l.user_id)
+      for (const a of l.animals) {
+        expect([1, 2, 3]).toContain(a.gender)
+        for (const g of a.genes) expect(species?.genes).toContain(g)
+      }
+      for (const m of [l.price, l.kill_price, l.freight]) expect(m).toMatch(MONEY)
+      if (l.is_kill) expect(Number(l.kill_price)).toBeLessThan(Number(l.price))
+      if (l.auction) {
+        expect(l.auction.endtime - l.auction.starttime).toBe(l.auction.hours * 3600)
+        expect(Number(l.auction.current_price)).toBe(Number(l.auction.start_price) + l.auction.bid_count * Number(l.auction.add_price))
+      }
+    }
+  })
+
+  it('has lots running, not yet started and ended, with count-downs only where they run', () => {
+    const states = new Map<string, number[]>()
+    for (const l of db.listings.filter((x) => x.kind === 'auction')) {
+      const card = toListingCard(l, undefined, NOW)
+      states.set(card.goodsStatus, [...(states.get(card.goodsStatus) ?? []), card.endTime])
+    }
+    expect(states.get('拍卖中')?.every((t) => t > 0)).toBe(true)
+    expect(states.get('即将开拍')?.every((t) => t === 0)).toBe(true)
+    expect([...(states.get('已成交') ?? []), ...(states.get('已流拍') ?? [])].length).toBeGreaterThan(0)
+  })
+
+  it('has shops at every level, one without a shop name', () => {
+    expect(new Set(db.shops.map((s) => s.level))).toEqual(new Set([0, 1, 2, 3]))
+    expect(db.shops.some((s) => s.shopname === '' && s.nickname !== '')).toBe(true)
+  })
+
+  it('lets the demo user sign in with the documented password', () => {
+    const demo = db.users.find((u) => u.mobile === DEMO_MOBILE)
+    expect(demo && verifyPassword(DEMO_PASSWORD, demo.password)).toBe(true)
+    expect(demo && verifyPassword('654321', demo.password)).toBe(false)
+  })
+})
