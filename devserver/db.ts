@@ -1,6 +1,6 @@
 import { newToken } from './auth'
 import { buildSeed, type SeedData } from './seed'
-import type { ChatMessage, ShopRecord, UserRecord } from './seed/types'
+import type { ShopRecord, UserRecord } from './seed/types'
 
 export interface Settings {
   review: boolean
@@ -11,18 +11,17 @@ export interface Settings {
 export interface Db extends SeedData {
   /** Sign-in tokens → user id. */
   tokens: Map<string, number>
-  chats: ChatMessage[]
   settings: Settings
   seq: { chat: number; file: number }
 }
 
 export function createDb(now = Date.now()): Db {
+  const seed = buildSeed(now)
   return {
-    ...buildSeed(now),
+    ...seed,
     tokens: new Map(),
-    chats: [],
     settings: { review: false, syspopup: null },
-    seq: { chat: 0, file: 0 },
+    seq: { chat: seed.chats.length, file: 0 },
   }
 }
 

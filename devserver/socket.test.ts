@@ -60,6 +60,7 @@ describe('chat socket', () => {
     const phone = await openAs(2)
     const tablet = await openAs(2)
     const bystander = await openAs(3)
+    const chatsBefore = server.standin.db.chats.length
     sender.send({
       type: 'chat',
       to_id: 2,
@@ -78,7 +79,8 @@ describe('chat socket', () => {
       })
       expect(msg.id).not.toBe(12345)
     }
-    expect(server.standin.db.chats).toHaveLength(1)
+    expect(server.standin.db.chats).toHaveLength(chatsBefore + 1)
+    expect(server.standin.db.chats.at(-1)).toEqual(got[0])
     bystander.send({ type: 'ping' })
     await bystander.next('pong')
     expect(bystander.pending()).toEqual([])
@@ -86,6 +88,7 @@ describe('chat socket', () => {
 
   it('ignores malformed frames without closing the socket', async () => {
     const socket = await openAs(1)
+    const chatsBefore = server.standin.db.chats.length
     for (const junk of ['not json', '[1,2]', '{"no":"type"}', '{"type":"chat","to_id":"x"}', '{"type":"chat","to_id":2,"message":{"type":"exe","content":{}}}', '{"type":"chat","to_id":2,"message":{"type":"text","content":{"text":"   "}}}']) {
       socket.send(junk)
     }
@@ -93,7 +96,7 @@ describe('chat socket', () => {
     socket.send({ type: 'ping' })
     await socket.next('pong')
     expect(socket.pending()).toEqual([])
-    expect(server.standin.db.chats).toHaveLength(0)
+    expect(server.standin.db.chats).toHaveLength(chatsBefore)
   })
 
   it('binds by client id for the sign-in endpoints', async () => {

@@ -340,8 +340,11 @@ export function createStandin(options: StandinOptions = {}): Standin {
         return
       }
       work.catch((err: unknown) => {
-        if (err instanceof ReplyError) sendJson(res, err.reply)
-        else sendJson(res, failStatus(500, '服务器内部错误'))
+        try {
+          sendJson(res, err instanceof ReplyError ? err.reply : failStatus(500, '服务器内部错误'))
+        } catch {
+          res.destroy()
+        }
       })
     },
     attach(server) {

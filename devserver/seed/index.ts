@@ -1,9 +1,10 @@
+import { buildChats } from './chats'
 import { buildListings } from './listings'
 import { buildShopLabels, buildShops, buildUsers, buildVipPlans } from './people'
 import { buildPictures } from './pictures'
 import { buildCategories, buildGenes, buildVocabularies } from './species'
 import type {
-  AdvertRecord, CategoryRecord, Gene, ListingRecord, OptionItem, ShopLabelRecord, ShopRecord, StoredFile, UserRecord, VipPlanRecord,
+  AdvertRecord, CategoryRecord, ChatMessage, Gene, ListingRecord, OptionItem, ShopLabelRecord, ShopRecord, StoredFile, UserRecord, VipPlanRecord,
 } from './types'
 
 export interface SeedData {
@@ -16,6 +17,8 @@ export interface SeedData {
   listings: ListingRecord[]
   vipPlans: VipPlanRecord[]
   adverts: { pageAdverts: AdvertRecord[]; categoryAdverts: AdvertRecord[]; firstAdverts: AdvertRecord[]; otherAdverts: AdvertRecord[] }
+  /** Chat history, oldest first. */
+  chats: ChatMessage[]
   /** Object-store files keyed by path below /oss/. */
   files: Map<string, StoredFile>
 }
@@ -51,6 +54,7 @@ export function buildSeed(now: number): SeedData {
   )
   return {
     users, shops, labels, listings, vipPlans, adverts, files,
+    chats: buildChats(users, listings, now),
     categories: buildCategories(),
     genes: buildGenes(),
     vocabularies: buildVocabularies(),
