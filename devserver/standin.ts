@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { commonRoutes } from './controllers/common'
+import { homeRoutes } from './controllers/home'
 import { indexRoutes } from './controllers/index'
 import { tokenRoutes } from './controllers/token'
 import { userRoutes } from './controllers/user'
@@ -16,7 +17,7 @@ import { toUserInfo } from './seed/views'
 import { ChatHub, IDLE_MS, type PushResult } from './socket'
 import { sleep } from './timers'
 
-const ROUTES: Route[] = [...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes]
+const ROUTES: Route[] = [...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
 
