@@ -46,6 +46,7 @@ describe('object-store upload', () => {
 
   it.each([
     ['no file field', () => { const f = new FormData(); f.append('key', 'uploads/'); return f }, '请选择要上传的文件'],
+    ['an SVG, which could run script on this origin', () => { const f = new FormData(); f.append('file', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'], { type: 'image/svg+xml' }), 'x.svg'); return f }, '不支持的文件类型'],
     ['a file that is not a picture or video', () => { const f = new FormData(); f.append('file', new Blob(['#!/bin/sh'], { type: 'text/x-sh' }), 'run.sh'); return f }, '不支持的文件类型'],
   ])('refuses %s', async (_name, build, msg) => {
     const res = await upload(build())

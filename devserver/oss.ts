@@ -50,7 +50,8 @@ export function upload(db: Db, body: ParsedBody, origin: string): Reply {
     ext = EXT_OF_MIME.get(declared) ?? ''
     type = MIME[ext]
   }
-  if (!type) return refuse('不支持的文件类型')
+  // SVG may carry script and would run on this origin when opened, so only the seed draws SVG.
+  if (!type || type === 'image/svg+xml') return refuse('不支持的文件类型')
   const key = `${uploadDir(text(body.params, 'key'))}${randomBytes(12).toString('hex')}.${ext}`
   db.seq.file++
   db.files.set(key, storedFile(type, Buffer.from(file.data), Date.now()))
