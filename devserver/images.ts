@@ -34,8 +34,9 @@ export interface CardPicture {
 export function svgCard(p: CardPicture): string {
   const colour = p.colour ?? colourFor(p.title)
   const { width: w, height: h } = p
-  const big = Math.max(14, Math.round(Math.min(w, h) / (p.title.length > 6 ? 9 : 6)))
-  const small = Math.max(10, Math.round(big * 0.55))
+  const big = Math.max(12, Math.round(Math.min(h * 0.22, (w * 0.85) / Math.max(2, p.title.length))))
+  const subLen = p.subtitle ? p.subtitle.length : 1
+  const small = Math.max(10, Math.round(Math.min(Math.max(big * 0.45, Math.min(w, h) / 14), (w * 0.9) / subLen)))
   const m = Math.min(w, h)
   const r = (v: number) => Math.round(v)
   const shape = p.round

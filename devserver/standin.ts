@@ -1,8 +1,13 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
+import { auctionRoutes } from './controllers/auction'
+import { catalogueRoutes } from './controllers/catalogue'
 import { commonRoutes } from './controllers/common'
+import { findRoutes } from './controllers/find'
 import { homeRoutes } from './controllers/home'
 import { indexRoutes } from './controllers/index'
+import { productRoutes } from './controllers/product'
+import { shopRoutes } from './controllers/shop'
 import { tokenRoutes } from './controllers/token'
 import { userRoutes } from './controllers/user'
 import { createDb, issueToken, userByToken, type Db } from './db'
@@ -17,7 +22,10 @@ import { toUserInfo } from './seed/views'
 import { ChatHub, IDLE_MS, type PushResult } from './socket'
 import { sleep } from './timers'
 
-const ROUTES: Route[] = [...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes]
+const ROUTES: Route[] = [
+  ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
+  ...catalogueRoutes, ...productRoutes, ...auctionRoutes, ...shopRoutes, ...findRoutes,
+]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
 
