@@ -1,0 +1,82 @@
+// The platform's numbered articles and the site pages the web view screen opens.
+
+/** the reply of "/dorvshop/index/useAgree" */
+export interface AgreementText {
+  title: string
+  content: string
+}
+
+/** the site's own pages, named by a key in the web view's `url` */
+export const SITE_PAGES: Readonly<Record<string, { path: string; browser: boolean }>> = Object.freeze({
+  web_protocol_url: { path: '/api/index/webProtocol', browser: false },
+  web_show_url: { path: '/api/index/show', browser: false },
+  web_open_mch: { path: '/api/index/openMch', browser: true },
+})
+
+export type WebTarget =
+  | { kind: 'view'; address: string }
+  | { kind: 'browser'; address: string }
+  | { kind: 'none'; address: '' }
+
+const WEB = /^https?:\/\//i
+const ESCAPE_RUN = /(?:%[0-9a-fA-F]{2})+/g
+
+/** one character's escapes at a time, so a malformed one stays as it stands and the rest still decode */
+function decodeRun(run: string): string {
+  const escapes = run.match(/%[0-9a-fA-F]{2}/g) ?? []
+  let out = ''
+  let i = 0
+  while (i < escapes.length) {
+    let taken = 0
+    for (let n = Math.min(4, escapes.length - i); n >= 1 && !taken; n--) {
+      try {
+        out += decodeURIComponent(escapes.slice(i, i + n).join(''))
+        taken = n
+      } catch {
+        // not a whole character yet
+      }
+    }
+    if (!taken) {
+      out += escapes[i]
+      taken = 1
+    }
+    i += taken
+  }
+  return out
+}
+
+function decodeLoosely(s: string): string {
+  return s.replace(ESCAPE_RUN, decodeRun)
+}
+
+function webAddress(text: string): string | null {
+  try {
+    const url = new URL(text)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? text : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * What the web view screen shows for its query. A web address may still carry
+ * one layer of encoding (the query parser already took one off); only http and
+ * https addresses are ever shown. A site page gets the other query pairs, in
+ * order, each followed by "&".
+ */
+export function webTarget(query: Readonly<Record<string, string>>, siteBase: string): WebTarget {
+  const url = query.url ?? ''
+  if (url.slice(0, 4).toLowerCase() === 'http') {
+    const address = WEB.test(url) ? url : decodeLoosely(url)
+    const checked = WEB.test(address) ? webAddress(address) : null
+    return checked ? { kind: 'view', address: checked } : { kind: 'none', address: '' }
+  }
+  const page = Object.prototype.hasOwnProperty.call(SITE_PAGES, url) ? SITE_PAGES[url] : undefined
+  if (!page) return { kind: 'none', address: '' }
+  let address = `${siteBase.replace(/\/+$/, '')}${page.path}?`
+  for (const [key, value] of Object.entries(query)) {
+    if (key === 'url') continue
+    address += `${encodeURIComponent(key)}=${encodeURIComponent(value)}&`
+  }
+  return { kind: page.browser ? 'browser' : 'view', address }
+}
