@@ -11,6 +11,7 @@ beforeAll(async () => {
   s = await openStandin()
   mod = await import('@/store')
   platform = (await import('@/platform')).platform
+  ;(await import('@/common/request')).setTokenProvider(() => mod.useUserStore().token)
 })
 afterAll(() => s.close())
 
@@ -114,6 +115,33 @@ describe('the chat socket', () => {
     await until(() => frames.length === 3)
     expect(frames[2]).toMatchObject({ type: 'chat', to_id: 2, form: { id: 1 } })
     peer.close()
+  })
+
+  it('binds when a user signs in on an open socket, and sign-out leaves a fresh unbound one', async () => {
+    fakeTimers()
+    const chat = mod.useChatStore()
+    chat.start()
+    await until(() => open() === 1 && clientId() !== '')
+    await signIn(1)
+    await chat.get()
+    await until(() => s.standin.chat.openCount(1) === 1)
+    const bound = clientId()
+    mod.useUserStore().logout()
+    await until(() => open() === 0)
+    vi.advanceTimersByTime(1200)
+    await until(() => open() === 1 && clientId() !== bound)
+    expect(s.standin.chat.openCount(1)).toBe(0)
+  })
+
+  it('"refresh" brings the notice counters up to date from the server', async () => {
+    await signIn(1)
+    const { refresh } = await import('@/api/user')
+    const expected = (await refresh()).statistics.notice
+    const stats = mod.useStatisticsStore()
+    stats.noticec({ total: 99, system: 99 })
+    await mod.useChatStore().storage({ type: 'refresh' })
+    expect(stats.notice).toEqual(expected)
+    expect(platform.storage.get('dorvshop:statis')).toMatchObject({ notice: expected })
   })
 
   it('a message sent while no socket is open reports false', () => {

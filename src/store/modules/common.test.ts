@@ -95,13 +95,12 @@ describe('token check', () => {
     ['issued', 401, '', false, false, false],
     ['issued', 500, 0, false, true, true],
     ['stranger', 404, 0, false, true, true],
-  ] as const)('stored %s, status %s', async (kind, status, id, isLogin, userKept, statisKept) => {
+  ] as ['issued' | 'stranger' | 'none', number | undefined, number | '' | 'stored', boolean, boolean, boolean][])('stored %s, status %s', async (kind, status, id, isLogin, userKept, statisKept) => {
     const rec = await storedUser(kind)
     if (status) await s.control('next', { path: '/dorvshop/token/check', status, body: { success: status === 200, code: 1, msg: '', data: null } })
     const user = mod.useUserStore()
     const counters = mod.useStatisticsStore()
-    mod.useStatisticsStore().setOrder({ pay: 4 })
-    platform.storage.set('dorvshop:statis', statis)
+    counters.setOrder({ pay: 4 })
     await mod.useCommonStore().init()
     await until(() => s.standin.requests('/dorvshop/common/uploadData').length === 1)
 
@@ -113,6 +112,7 @@ describe('token check', () => {
       expect(counters.order.pay).toBe(0)
     }
     expect(platform.storage.get('dorvshop:user') !== '').toBe(userKept && kind !== 'none')
+    // with nobody stored the counters' copy is not the refused account's and stays
     expect(platform.storage.get('dorvshop:statis') !== '').toBe(statisKept || kind === 'none')
     if (kind !== 'none') expect(platform.storage.get('dorvshop:vip')).toEqual(vip)
     // the follow-up requests go whatever the answer

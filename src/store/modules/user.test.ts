@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { platform } from '@/platform'
 import { useUserStore } from './user'
@@ -12,6 +12,9 @@ import { useLocationStore } from './location'
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 const counters = () => ({
@@ -79,6 +82,25 @@ describe('user module', () => {
     expect(chat.list).toEqual([])
     // the account's own conversations wait for its next sign-in
     expect(platform.storage.get('dorvchat:list_12')).toHaveLength(1)
+  })
+})
+
+describe('cart at launch', () => {
+  it('decides 1000 ms later by the signed-in flag of that moment', () => {
+    vi.useFakeTimers()
+    const cart = useCartStore()
+    const login = vi.spyOn(cart, 'login')
+    cart.$patch({ list: [{ goods_id: 1 }], allnum: 1 })
+    cart.get()
+    vi.advanceTimersByTime(999)
+    expect(cart.list).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(cart.list).toEqual([])
+    expect(login).not.toHaveBeenCalled()
+    cart.get()
+    useUserStore().login({ userinfo: { id: 1, token: 't' } })
+    vi.advanceTimersByTime(1000)
+    expect(login).toHaveBeenCalledTimes(1)
   })
 })
 
