@@ -145,10 +145,24 @@ function onPopState(): void {
     handler.fn()
     return
   }
+  if (closeOpenPopup()) {
+    writeAddress(true)
+    return
+  }
   if (navState.stack.length > 0) {
     close(1)
     writeAddress(false)
   }
+}
+
+/** A kit popup drawn by a screen closes the way a tap on its overlay closes it. */
+function closeOpenPopup(): boolean {
+  if (typeof document === 'undefined') return false
+  const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((o) => o.style.display !== 'none' && o.getClientRects().length > 0)
+  const last = overlays[overlays.length - 1]
+  if (!last) return false
+  last.click()
+  return true
 }
 
 // ---------- stack operations ----------
