@@ -13,6 +13,8 @@ export interface Reply {
   status: number
   body: unknown
   headers?: Record<string, string>
+  /** sent as it stands instead of the JSON body (the site's web pages); set its Content-Type in `headers` */
+  raw?: string
 }
 
 export const CODE_OK = 1
@@ -43,7 +45,7 @@ export class ReplyError extends Error {
 
 export function sendJson(res: ServerResponse, reply: Reply): void {
   if (res.headersSent || res.destroyed) return
-  const text = JSON.stringify(reply.body)
+  const text = reply.raw ?? JSON.stringify(reply.body)
   res.writeHead(reply.status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

@@ -48,6 +48,26 @@ describe('seed', () => {
     expect([...(states.get('已成交') ?? []), ...(states.get('已流拍') ?? [])].length).toBeGreaterThan(0)
   })
 
+  it('backs the count and current price of every lot with its bids', () => {
+    const nowS = NOW / 1000
+    for (const l of db.listings.filter((x) => x.auction)) {
+      const bids = db.bids.filter((b) => b.listing_id === l.id)
+      expect(bids).toHaveLength(l.auction?.bid_count ?? -1)
+      if (!bids.length) continue
+      expect(bids.at(-1)?.price).toBe(l.auction?.current_price)
+      bids.forEach((b, i) => {
+        expect(b.user_id).not.toBe(l.user_id)
+        if (i) expect(b.user_id).not.toBe(bids[i - 1].user_id)
+        if (i) expect(b.createtime).toBeGreaterThanOrEqual(bids[i - 1].createtime)
+        expect(b.createtime).toBeGreaterThanOrEqual(l.auction?.starttime ?? 0)
+        expect(b.createtime).toBeLessThanOrEqual(Math.min(nowS, l.auction?.endtime ?? 0))
+      })
+    }
+    const demo = db.users[0]
+    expect(db.collections).toHaveLength(demo.statistics.dynamic.collection)
+    expect(db.follows).toHaveLength(demo.statistics.dynamic.concern)
+  })
+
   it('has shops at every level, one without a shop name', () => {
     expect(new Set(db.shops.map((s) => s.level))).toEqual(new Set([0, 1, 2, 3]))
     expect(db.shops.some((s) => s.shopname === '' && s.nickname !== '')).toBe(true)

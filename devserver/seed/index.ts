@@ -1,10 +1,11 @@
+import { buildBids, buildCollections, buildFollows } from './activity'
 import { buildChats } from './chats'
 import { buildListings } from './listings'
 import { buildShopLabels, buildShops, buildUsers, buildVipPlans } from './people'
 import { buildPictures } from './pictures'
 import { buildCategories, buildGenes, buildVocabularies } from './species'
 import type {
-  AdvertRecord, CategoryRecord, ChatMessage, Gene, ListingRecord, OptionItem, ShopLabelRecord, ShopRecord, StoredFile, UserRecord, VipPlanRecord,
+  AdvertRecord, BidRecord, CategoryRecord, ChatMessage, CollectRecord, FollowRecord, Gene, ListingRecord, OptionItem, ShopLabelRecord, ShopRecord, StoredFile, UserRecord, VipPlanRecord,
 } from './types'
 
 export interface SeedData {
@@ -17,6 +18,9 @@ export interface SeedData {
   listings: ListingRecord[]
   vipPlans: VipPlanRecord[]
   adverts: { pageAdverts: AdvertRecord[]; categoryAdverts: AdvertRecord[]; firstAdverts: AdvertRecord[]; otherAdverts: AdvertRecord[] }
+  bids: BidRecord[]
+  follows: FollowRecord[]
+  collections: CollectRecord[]
   /** Chat history, oldest first. */
   chats: ChatMessage[]
   /** Object-store files keyed by path below /oss/. */
@@ -55,6 +59,9 @@ export function buildSeed(now: number): SeedData {
   return {
     users, shops, labels, listings, vipPlans, adverts, files,
     chats: buildChats(users, listings, now),
+    bids: buildBids(listings, users, now),
+    follows: buildFollows(users[0], now),
+    collections: buildCollections(users[0], listings, now),
     categories: buildCategories(),
     genes: buildGenes(),
     vocabularies: buildVocabularies(),

@@ -220,3 +220,24 @@ export interface StoredFile {
   /** Seeded and uploaded files never change under their name, so they may be cached for long. */
   immutable: boolean
 }
+
+export interface BidRecord {
+  id: number
+  listing_id: number
+  user_id: number
+  price: Money
+  /** Unix seconds. */
+  createtime: number
+}
+
+export interface FollowRecord {
+  user_id: number
+  shop_id: number
+  createtime: number
+}
+
+export interface CollectRecord {
+  user_id: number
+  listing_id: number
+  createtime: number
+}
