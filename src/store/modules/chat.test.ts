@@ -97,6 +97,21 @@ describe('the chat socket', () => {
     expect(chat.list[0]).toMatchObject({ id: 7, user_id: 7, name: '阿七', content: '还在吗', count: 1 })
   })
 
+  it('a user restored by the token check gets the socket bound and keeps the stored conversations', async () => {
+    const { userinfo } = (await s.control('login', { user_id: 1 })) as { userinfo: Record<string, unknown> }
+    platform.storage.set('dorvshop:user', userinfo)
+    platform.storage.set('dorvchat:list_1', [{ id: 30, user_id: 3, avatar: '', name: '三号店', content: '早', count: 0, createtime: 1 }])
+    const chat = mod.useChatStore()
+    chat.start()
+    await until(() => clientId() !== '')
+    await mod.useCommonStore().init()
+    await until(() => s.standin.chat.openCount(1) === 1)
+    expect(chat.list.map((c) => c.id)).toEqual([30])
+    await s.control('push', { user_id: 1, type: 'chat', message: { form: { id: 7, avatar: '', name: '阿七' }, text: '在' } })
+    await until(() => chat.list.length === 2)
+    expect((platform.storage.get('dorvchat:list_1') as { id: number }[]).map((c) => c.id)).toEqual([7, 30])
+  })
+
   it('sends a chat message that reaches the addressee', async () => {
     await signIn(1)
     const other = (await s.control('login', { user_id: 2 })) as { token: string }

@@ -127,6 +127,19 @@ export const useChatStore = defineStore('chat', () => {
   /** while a chat screen is open no notice is raised for chat messages; `number` counts those raised */
   const ischat = ref({ notice: true, number: 0 })
 
+  /** whose conversations `list` holds; a change of user loads that user's before anything is written */
+  let owner: unknown = null
+
+  function load(): void {
+    const user = useUserStore()
+    owner = user.id
+    list.value = hasUserId(user.id) ? restoreConversations(platform.storage.get(conversationsKey(user.id))) : []
+  }
+
+  function ensureLoaded(): void {
+    if (owner !== useUserStore().id) load()
+  }
+
   function save(): void {
     const user = useUserStore()
     if (hasUserId(user.id)) platform.storage.set(conversationsKey(user.id), list.value)
@@ -149,10 +162,15 @@ export const useChatStore = defineStore('chat', () => {
 
   /** the signed-in user's own conversations, never another's */
   function get(): Promise<void> {
-    const user = useUserStore()
-    list.value = hasUserId(user.id) ? restoreConversations(platform.storage.get(conversationsKey(user.id))) : []
+    load()
     bind()
     return Promise.resolve()
+  }
+
+  /** sign-out and a refused token: the list leaves the screen, its stored copy stays with its user */
+  function clear(): void {
+    owner = null
+    list.value = []
   }
 
   function storage(payload: { type: string }): Promise<void> {
@@ -175,12 +193,14 @@ export const useChatStore = defineStore('chat', () => {
   }
 
   function update(payload: ChatUpdate): void {
+    ensureLoaded()
     if (payload.type === 'send') list.value = applySent(list.value, payload.data, payload.shop ?? {})
     else if (payload.type === 'del') list.value = markRead(list.value, payload.id)
     save()
   }
 
   function del(index: number): void {
+    ensureLoaded()
     if (index < 0 || index >= list.value.length) return
     list.value = list.value.filter((_, i) => i !== index)
     save()
@@ -205,10 +225,11 @@ export const useChatStore = defineStore('chat', () => {
   function arrive(message: ChatMessage): void {
     const user = useUserStore()
     if (!hasUserId(user.id)) return
+    ensureLoaded()
     list.value = applyIncoming(list.value, message, user.id)
     if (ischat.value.notice && message.type === 'chat') ischat.value = { ...ischat.value, number: ischat.value.number + 1 }
     save()
   }
 
-  return { list, ischat, start, close, get, storage, update, del, notice, setIschat, send, arrive }
+  return { list, ischat, start, close, get, storage, update, del, notice, setIschat, send, arrive, clear }
 })

@@ -74,6 +74,8 @@ function applyTokenOutcome(status: number, stored: unknown): void {
   const user = useUserStore()
   if (outcome === 'restore') {
     user.$patch({ ...restoreUserInfo(stored), isLogin: true })
+    // the socket may have greeted the phone before the user was known
+    void useChatStore().get()
   } else if (outcome === 'clear') {
     user.$patch(signedOutUserInfo())
     useStatisticsStore().$patch(zeroStatistics())
@@ -83,7 +85,7 @@ function applyTokenOutcome(status: number, stored: unknown): void {
     }
     // the refused account's cart lines and conversations leave the screen with it
     useCartStore().reset()
-    useChatStore().list = []
+    useChatStore().clear()
   }
 }
 

@@ -194,6 +194,15 @@ describe('conversations and notices', () => {
     expect(chat.list.map((c) => [c.id, c.content])).toEqual([[7, '在吗']])
   })
 
+  it('a message arriving before the list was loaded keeps the stored conversations', () => {
+    platform.storage.set('dorvchat:list_12', [{ id: 30, user_id: 3, avatar: '', name: '三号店', content: '早', count: 0, createtime: 1 }])
+    useUserStore().login({ userinfo: { id: 12, token: 't' } })
+    const chat = useChatStore()
+    chat.arrive(incoming)
+    expect(chat.list.map((c) => c.id)).toEqual([7, 30])
+    expect(platform.storage.get('dorvchat:list_12')).toHaveLength(2)
+  })
+
   it('reading and deleting a conversation', () => {
     useUserStore().login({ userinfo: { id: 12, token: 't' } })
     const chat = useChatStore()

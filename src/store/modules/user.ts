@@ -37,7 +37,7 @@ export const useUserStore = defineStore('user', {
       platform.storage.remove(VIP_KEY)
       // the next person on this phone must not see this account's cart and conversations
       useCartStore().reset()
-      useChatStore().list = []
+      useChatStore().clear()
       closeChatSocket()
     },
     statistics(record: unknown) {
