@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
+import { agreeRoutes } from './controllers/agree'
 import { auctionRoutes } from './controllers/auction'
 import { catalogueRoutes } from './controllers/catalogue'
 import { commonRoutes } from './controllers/common'
@@ -7,7 +8,9 @@ import { findRoutes } from './controllers/find'
 import { homeRoutes } from './controllers/home'
 import { indexRoutes } from './controllers/index'
 import { productRoutes } from './controllers/product'
+import { settingsRoutes } from './controllers/settings'
 import { shopRoutes } from './controllers/shop'
+import { shopAuthRoutes } from './controllers/shop-auth'
 import { tokenRoutes } from './controllers/token'
 import { userRoutes } from './controllers/user'
 import { createDb, issueToken, userByToken, type Db } from './db'
@@ -25,6 +28,7 @@ import { sleep } from './timers'
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
   ...catalogueRoutes, ...productRoutes, ...auctionRoutes, ...shopRoutes, ...findRoutes,
+  ...settingsRoutes, ...shopAuthRoutes, ...agreeRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500

@@ -2,6 +2,8 @@
 // review requests and the deletion requests. Kept per database, so a reset
 // starts them afresh.
 import type { Db } from '../db'
+import { svgCard } from '../images'
+import { keyOf, storedFile } from '../seed/pictures'
 
 export type ReviewRecord = Record<string, unknown> & { id: number; user_id: number; verify: number; createtime: number }
 
@@ -19,9 +21,23 @@ export function accountState(db: Db): AccountState {
   if (!state) {
     state = { identity: new Map(), business: new Map(), deletions: [], seq: 0 }
     seedReviews(db, state)
+    seedPictures(db)
     states.set(db, state)
   }
   return state
+}
+
+const PICTURES: [address: string, width: number, height: number, title: string][] = [
+  ['/uploads/seed/idcard-z.svg', 620, 388, '身份证人像面'],
+  ['/uploads/seed/idcard-f.svg', 620, 388, '身份证国徽面'],
+  ['/uploads/seed/licence.svg', 620, 388, '营业执照'],
+  ['/uploads/seed/about.svg', 690, 300, 'Ovrelle异宠'],
+]
+
+function seedPictures(db: Db): void {
+  for (const [address, width, height, title] of PICTURES) {
+    if (!db.files.has(keyOf(address))) db.files.set(keyOf(address), storedFile('image/svg+xml', Buffer.from(svgCard({ width, height, title })), Date.now()))
+  }
 }
 
 /** verified users have an approved identity request; shop owners an approved application */

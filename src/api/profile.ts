@@ -1,0 +1,59 @@
+// The user controller's own-account endpoints: profile, sign-out, the picture
+// recognition of identity cards and licences; the credit score; and the
+// deletion request, which the site's second requester carries.
+import { $api } from '@/common/request'
+import { $network } from '@/common/config'
+import type { Envelope } from '@/common/request/types'
+import type { ProfileSave } from '@/domain/profile'
+
+/** the chat socket's client id, or null when none is stored */
+export type ClientId = string | null
+
+export interface AvatarReply {
+  avatar: string
+}
+
+export interface IdCardOcr {
+  name: string
+  num: string
+}
+
+export interface LicenceOcr {
+  name: string
+  reg_num: string
+  address: string
+}
+
+export interface ScoreReply {
+  credit: number | string
+}
+
+export function saveProfile(fields: ProfileSave): Promise<unknown> {
+  return $api.post<unknown>({ url: '/dorvshop/user/profile', data: fields })
+}
+
+export function saveAvatar(avatar: string): Promise<AvatarReply> {
+  return $api.post<AvatarReply>({ url: '/dorvshop/user/profile', data: { avatar } })
+}
+
+export function logout(client_id: ClientId): Promise<unknown> {
+  return $api.get<unknown>({ url: '/dorvshop/user/logout', data: { client_id } })
+}
+
+export function ocrIdCard(image: string): Promise<IdCardOcr> {
+  return $api.post<IdCardOcr>({ url: '/dorvshop/user/ocr_idcard', data: { image } })
+}
+
+export function ocrBusinessLicence(image: string): Promise<LicenceOcr> {
+  return $api.post<LicenceOcr>({ url: '/dorvshop/user/ocr_business_license', data: { image } })
+}
+
+/** the path is the server's own, with a dot after the prefix */
+export function myScore(): Promise<ScoreReply> {
+  return $api.post<ScoreReply>({ url: '/dorvshop.index/myScore' })
+}
+
+/** asks the platform to delete the account; it verifies the request itself */
+export function requestDeletion(): Promise<Envelope<unknown>> {
+  return $network<unknown>('/api/user/destroy')
+}
