@@ -6,13 +6,12 @@ import { premissionCheck } from './permission'
 type State = 'granted' | 'denied' | 'undetermined'
 
 describe('premissionCheck', () => {
-  let modal: ReturnType<typeof vi.fn>
-  let settings: ReturnType<typeof vi.spyOn>
+  const modal = () => vi.mocked(platform.feedback.modal)
+  const settings = () => vi.mocked(platform.system.openAppSettings)
 
   beforeEach(() => {
-    modal = vi.fn(async () => ({ confirm: true, cancel: false }))
-    vi.spyOn(platform.feedback, 'modal').mockImplementation(modal)
-    settings = vi.spyOn(platform.system, 'openAppSettings').mockImplementation(() => {})
+    vi.spyOn(platform.feedback, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+    vi.spyOn(platform.system, 'openAppSettings').mockImplementation(() => {})
   })
   afterEach(() => {
     delete platform.media.checkPermission
@@ -29,8 +28,8 @@ describe('premissionCheck', () => {
     platform.media.checkPermission = async (name: PermissionName) => states[name] ?? 'granted'
     platform.media.requestPermission = vi.fn(async () => allowOnAsk)
     await expect(premissionCheck('CAMERA_EXTERNAL_STORAGE')).resolves.toBe(result)
-    expect(modal).toHaveBeenCalledTimes(offered ? 1 : 0)
-    expect(settings).toHaveBeenCalledTimes(offered ? 1 : 0)
+    expect(modal()).toHaveBeenCalledTimes(offered ? 1 : 0)
+    expect(settings()).toHaveBeenCalledTimes(offered ? 1 : 0)
   })
 
   it('never rejects, and lets a platform without permissions through', async () => {
