@@ -68,6 +68,30 @@ describe('seed', () => {
     expect(db.follows).toHaveLength(demo.statistics.dynamic.concern)
   })
 
+  it('has orders in every state and refunds in every state, tied to their lines', () => {
+    const demoOrders = db.orders.filter((o) => o.buyer_id === 1)
+    expect(new Set(demoOrders.map((o) => o.state))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]))
+    expect(new Set(db.refunds.map((r) => r.state))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8]))
+    for (const r of db.refunds) {
+      const order = db.orders.find((o) => o.id === r.order_id)
+      expect(order?.buyer_id).toBe(r.user_id)
+      expect(order?.goods.find((g) => g.id === r.order_goods_id)?.refund_id).toBe(r.id)
+    }
+    for (const o of db.orders) {
+      const listing = db.listings.find((l) => l.id === o.goods[0].listing_id)
+      expect(listing?.shop_id).toBe(o.shop_id)
+      expect(o.buyer_id).not.toBe(o.user_id)
+      expect(o.paymenttime > 0).toBe(o.state !== 1 && o.state !== 7)
+      if (o.state >= 3 && o.state <= 6) expect(o.delivertime).toBeGreaterThan(o.paymenttime)
+      // A single animal sells once: paid orders only for sold listings, and one each.
+      if (o.paymenttime) expect(listing?.status).toBe('sold')
+      if (o.kind === 'auction') expect(db.bids.filter((b) => b.listing_id === listing?.id).at(-1)?.user_id).toBe(o.buyer_id)
+    }
+    const paidListings = db.orders.filter((o) => o.paymenttime).map((o) => o.goods[0].listing_id)
+    expect(new Set(paidListings).size).toBe(paidListings.length)
+    expect(db.users[0].statistics.order.whole).toBe(demoOrders.length)
+  })
+
   it('has shops at every level, one without a shop name', () => {
     expect(new Set(db.shops.map((s) => s.level))).toEqual(new Set([0, 1, 2, 3]))
     expect(db.shops.some((s) => s.shopname === '' && s.nickname !== '')).toBe(true)

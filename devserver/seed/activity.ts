@@ -3,13 +3,14 @@ import { between, money, pick, rng, seconds } from './util'
 
 /**
  * The bids behind each lot's count and current price, oldest first: prices climb by the lot's
- * increment from its start price, and the demo buyer (user 1) holds the lead on a few running lots.
+ * increment from its start price; the demo buyer (user 1) leads a few running lots and has won a few.
  */
 export function buildBids(listings: ListingRecord[], users: UserRecord[], now: number): BidRecord[] {
   const rand = rng(1228)
   const nowS = seconds(now)
   const bids: BidRecord[] = []
   let demoLeads = 0
+  let demoWins = 0
   for (const l of listings) {
     const a = l.auction
     if (!a || a.bid_count === 0) continue
@@ -19,12 +20,13 @@ export function buildBids(listings: ListingRecord[], users: UserRecord[], now: n
     const running = a.endtime > nowS
     for (let k = 1; k <= a.bid_count; k++) {
       t = Math.min(last, t + between(rand, 60, Math.max(120, Math.floor((last - a.starttime) / a.bid_count))))
-      const leadForDemo = k === a.bid_count && running && demoLeads < 3 && l.user_id !== 1
+      const leadForDemo = k === a.bid_count && l.user_id !== 1 && (running ? demoLeads < 3 : demoWins < 3)
       const prev = bids.length && bids[bids.length - 1].listing_id === l.id ? bids[bids.length - 1].user_id : 0
       let user = leadForDemo ? 1 : pick(rand, bidders)
       if (user === prev) user = bidders.find((id) => id !== prev) ?? user
       bids.push({ id: bids.length + 1, listing_id: l.id, user_id: user, price: money(Number(a.start_price) + k * Number(a.add_price)), createtime: t })
-      if (leadForDemo) demoLeads++
+      if (leadForDemo && running) demoLeads++
+      else if (leadForDemo) demoWins++
     }
   }
   return bids

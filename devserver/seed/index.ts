@@ -1,11 +1,12 @@
 import { buildBids, buildCollections, buildFollows } from './activity'
 import { buildChats } from './chats'
 import { buildListings } from './listings'
+import { buildOrders, orderCounters } from './orders'
 import { buildShopLabels, buildShops, buildUsers, buildVipPlans } from './people'
 import { buildPictures } from './pictures'
 import { buildCategories, buildGenes, buildVocabularies } from './species'
 import type {
-  AdvertRecord, BidRecord, CategoryRecord, ChatMessage, CollectRecord, FollowRecord, Gene, ListingRecord, OptionItem, ShopLabelRecord, ShopRecord, StoredFile, UserRecord, VipPlanRecord,
+  AdvertRecord, BidRecord, CategoryRecord, ChatMessage, CollectRecord, FollowRecord, OrderRecord, RefundRecord, Gene, ListingRecord, OptionItem, ShopLabelRecord, ShopRecord, StoredFile, UserRecord, VipPlanRecord,
 } from './types'
 
 export interface SeedData {
@@ -19,6 +20,8 @@ export interface SeedData {
   vipPlans: VipPlanRecord[]
   adverts: { pageAdverts: AdvertRecord[]; categoryAdverts: AdvertRecord[]; firstAdverts: AdvertRecord[]; otherAdverts: AdvertRecord[] }
   bids: BidRecord[]
+  orders: OrderRecord[]
+  refunds: RefundRecord[]
   follows: FollowRecord[]
   collections: CollectRecord[]
   /** Chat history, oldest first. */
@@ -56,10 +59,13 @@ export function buildSeed(now: number): SeedData {
     { users, shops, labels, listings, vipPlans, adverts: [...adverts.pageAdverts, ...adverts.categoryAdverts, ...adverts.firstAdverts] },
     now,
   )
+  const bids = buildBids(listings, users, now)
+  const { orders, refunds } = buildOrders(users, shops, listings, bids, now)
+  // The order counters follow the seeded orders, so the badges match the lists.
+  for (const u of users) u.statistics.order = orderCounters(orders, u.id)
   return {
-    users, shops, labels, listings, vipPlans, adverts, files,
+    users, shops, labels, listings, vipPlans, adverts, files, bids, orders, refunds,
     chats: buildChats(users, listings, now),
-    bids: buildBids(listings, users, now),
     follows: buildFollows(users[0], now),
     collections: buildCollections(users[0], listings, now),
     categories: buildCategories(),

@@ -124,7 +124,7 @@ export function buildListings(shops: ShopRecord[], now: number): ListingRecord[]
       l.kill_price = money(Math.floor(Number(l.price) * 0.85))
       l.kill_endtime = nowS + between(rand, 1800, 48 * 3600)
     }
-    if (i % 9 === 8) {
+    if (i % 4 === 3) {
       l.status = 'sold'
       l.sales = 1
     }

@@ -241,3 +241,102 @@ export interface CollectRecord {
   listing_id: number
   createtime: number
 }
+
+export interface OrderLineRecord {
+  id: number
+  listing_id: number
+  image: string
+  title: string
+  number: number
+  market_price: Money
+  actual_payment: Money
+  auction_pay_price: Money
+  bond_money: Money
+  auction_price: Money
+  is_pay: number
+  /** 0 none, 1 being handled, 2 awaiting the return parcel, 3 refunded, 4 closed, 5 refused. */
+  refund_status: number
+  refund_id: number
+}
+
+export interface TrackingEntry {
+  status: string
+  context: string
+  time: string
+}
+
+/** A goods or auction order. `user_id` is the seller, as the order record names it; `buyer_id` the buyer. */
+export interface OrderRecord {
+  id: number
+  kind: 'goods' | 'auction'
+  order_no: string
+  /** 1 待支付, 2 待发货, 3 待收货, 4 待评价, 5 交易成功 (refunded), 6 已完成, 7 已取消. */
+  state: number
+  buyer_id: number
+  shop_id: number
+  user_id: number
+  goods: OrderLineRecord[]
+  pay: { number: number; price: Money; freight_price: Money; discount_price: Money; actual_payment: Money }
+  freight_type: number
+  isaddress: number
+  address: { id: number; name: string; mobile: string; address: string }
+  /** 0 not shipped, 1 express, 2 vehicle, 3 pick-up. */
+  logistics_type: number
+  express_name: string
+  express_no: string
+  ltd_name: string
+  car_no: string
+  phone: string
+  express_img: string
+  logistics: TrackingEntry[]
+  createtime: number
+  paymenttime: number
+  delivertime: number
+  taketime: number
+  dealtime_text: string
+  config: { cancel: number; receiving: number; comment: number }
+  is_open: number
+  invoice: null | { rise: number; s_name: string; s_email: string; s_phone: string; ltd_name: string; ltd_code: string }
+  remarks: string
+  images: string[]
+  video_id: string
+  video_url: string
+}
+
+export interface RefundLogRecord {
+  id: number
+  avatar: string
+  name: string
+  createtime_text: string
+  content: string
+  images: string[]
+}
+
+export interface RefundRecord {
+  id: number
+  order_id: number
+  order_goods_id: number
+  kind: 'goods' | 'auction'
+  /** The buyer who asked. */
+  user_id: number
+  shop_id: number
+  /** 0 awaiting the merchant … 8 refund failed. */
+  state: number
+  /** 0 refund only, 1 return and refund. */
+  type: 0 | 1
+  /** 0 not received, 1 received. */
+  expressType: 0 | 1
+  price: Money
+  reason: string
+  content: string
+  phone: string
+  images: string[]
+  video_url: string
+  /** Express company code and waybill of the return parcel. */
+  express_name: string
+  express_no: string
+  createtime: number
+  agreetime: number
+  completetime: number
+  log: RefundLogRecord[]
+}
