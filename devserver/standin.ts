@@ -22,13 +22,16 @@ import { MAX_UPLOAD, serveFile, upload, UPLOAD_PATH } from './oss'
 import type { Method, Route } from './route'
 import type { ChatMessage } from './seed/types'
 import { toUserInfo } from './seed/views'
+import { accountRoutes } from './controllers/account'
+import { lastCode, smsRoutes } from './controllers/sms'
+import { validateRoutes } from './controllers/validate'
 import { ChatHub, IDLE_MS, type PushResult } from './socket'
 import { sleep } from './timers'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
   ...catalogueRoutes, ...productRoutes, ...auctionRoutes, ...shopRoutes, ...findRoutes,
-  ...settingsRoutes, ...shopAuthRoutes, ...agreeRoutes,
+  ...settingsRoutes, ...shopAuthRoutes, ...agreeRoutes, ...accountRoutes, ...smsRoutes, ...validateRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
@@ -258,6 +261,11 @@ export function createStandin(options: StandinOptions = {}): Standin {
     const name = url.pathname.slice('/__standin/'.length)
     if (name === 'requests' && req.method === 'GET') {
       return sendJson(res, { status: 200, body: standin.requests(url.searchParams.get('path') ?? undefined) })
+    }
+    if (name === 'sms' && req.method === 'GET') {
+      const code = lastCode(db, url.searchParams.get('mobile') ?? '', url.searchParams.get('event') ?? undefined)
+      if (!code) throw new ControlError(404, 'no code was sent to this number')
+      return sendJson(res, { status: 200, body: { mobile: code.mobile, event: code.event, code: code.code, time: code.time } })
     }
     if (req.method !== 'POST') throw new ControlError(405, 'use POST')
     const raw = await readBody(req, API_BODY_LIMIT)

@@ -84,6 +84,13 @@ const screens: Record<string, ScreenLoader> = {
   'pages/community': () => import('./pages/community.vue'),
   'pages/cart': () => import('./pages/cart.vue'),
   'pages/messages': () => import('./pages/messages.vue'),
+  'pages/user': () => import('./pages/user.vue'),
+  'pages/login/login': () => import('./pages/login/login.vue'),
+  'pages/login/register': () => import('./pages/login/register.vue'),
+  'pages/login/forget': () => import('./pages/login/forget.vue'),
+  'pages/login/binding': () => import('./pages/login/binding.vue'),
+  'pages/user/setting/forget': () => import('./pages/user/setting/forget.vue'),
+  'pages/user/setting/binding': () => import('./pages/user/setting/binding.vue'),
 }
 
 type Entry = [page: string, owner: number]
