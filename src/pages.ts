@@ -81,6 +81,9 @@ const platformBar = new Set(['pages/web/gene'])
 /** Built screens. Vite turns each group folder into one chunk. */
 const screens: Record<string, ScreenLoader> = {
   'pages/index': () => import('./pages/index.vue'),
+  'pages/shop/search': () => import('./pages/shop/search.vue'),
+  'pages/shop/cate': () => import('./pages/shop/cate.vue'),
+  'pages/shop/search-result': () => import('./pages/shop/search-result.vue'),
   'pages/community': () => import('./pages/community.vue'),
   'pages/cart': () => import('./pages/cart.vue'),
   'pages/messages': () => import('./pages/messages.vue'),
