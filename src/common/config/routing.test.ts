@@ -44,7 +44,7 @@ describe('opening screens', () => {
     ]],
     ['the empty text does nothing', '', [{ route: 'pages/index', query: {} }]],
     ['an unknown route opens nothing', '/pages/shop/nope?id=1', [{ route: 'pages/index', query: {} }]],
-    ['a tab route switches to the tab', '/pages/messages', [{ route: 'pages/messages', query: {} }]],
+    ['a tab route opens nothing on top', '/pages/messages', [{ route: 'pages/index', query: {} }]],
   ])('to: %s', async (_name, url, expected) => {
     $config.to(url)
     await flushPromises()

@@ -35,7 +35,7 @@ export type Route = string | number
 
 const MSG_MS = 1500
 
-/** Opens a registered screen with the query encoded; tab screens are switched to. */
+/** Opens a registered screen on top with the query encoded; tab screens are only switched to, so they open nothing here. */
 function open(route: string, query: QueryInput): boolean {
   const def = findPage(route)
   if (!def) {
@@ -43,7 +43,7 @@ function open(route: string, query: QueryInput): boolean {
     return false
   }
   const url = buildUrl(`/${def.path}`, query)
-  return def.tab ? platform.nav.switchTab({ url }) : platform.nav.navigateTo({ url })
+  return platform.nav.navigateTo({ url })
 }
 
 /**

@@ -7,6 +7,9 @@ import { socket } from './socket'
 import { bus } from './bus'
 import { createSystem } from './system'
 import { splash } from './splash'
+import { media } from './media'
+import { clipboard } from './clipboard'
+import { canvas } from './canvas'
 
 // nav is reached only when a modal or sheet opens, so the two modules may import each other
 const feedback = createFeedback((handler) => nav.pushBackHandler(handler))
@@ -20,12 +23,12 @@ export const webPlatform: Platform = {
   bus,
   system: createSystem(feedback),
   splash,
-  media: {},
-  clipboard: {},
+  media,
+  clipboard,
   share: {},
   payment: {},
   push: {},
   map: {},
   update: {},
-  canvas: {},
+  canvas,
 }
