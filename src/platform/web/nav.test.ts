@@ -4,10 +4,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from './page-stack.vue'
 import { nav, navState, resetNav, topEntry } from './nav'
 import { findPage } from '@/pages'
-import { onHide, onLoad, onShow, onUnload } from '../lifecycle'
+import { onHide, onLoad, onPullDownRefresh, onShow, onUnload } from '../lifecycle'
 import { buildUrl } from '../query'
 
 const log: string[] = []
+const fixtures = ['pages/shop/cate', 'pages/shop/search', 'pages/shop/detail']
 
 // a screen that records its lifecycle and exposes a method for pickers
 const Screen = defineComponent({
@@ -17,6 +18,7 @@ const Screen = defineComponent({
     onShow(() => log.push('show'))
     onHide(() => log.push('hide'))
     onUnload(() => log.push('unload'))
+    onPullDownRefresh(() => log.push('refresh'))
     expose({ choose: (v: string) => (picked.value = v) })
     return () => h('div', { class: 'screen' }, picked.value)
   },
@@ -28,7 +30,7 @@ beforeEach(async () => {
   log.length = 0
   resetNav()
   history.replaceState(null, '', '/')
-  for (const route of ['pages/shop/cate', 'pages/shop/search']) findPage(route)!.load = () => Promise.resolve(Screen)
+  for (const route of fixtures) findPage(route)!.load = () => Promise.resolve(Screen)
   wrapper = mount(PageStack)
   nav.start('')
   await flushPromises()
@@ -36,7 +38,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   wrapper.unmount()
-  for (const route of ['pages/shop/cate', 'pages/shop/search']) findPage(route)!.load = undefined
+  for (const route of fixtures) findPage(route)!.load = undefined
 })
 
 const routes = () => nav.getCurrentPages().map((p) => p.route)
@@ -125,6 +127,20 @@ describe('navigator', () => {
   it('mirrors the top screen in the address bar', () => {
     nav.navigateTo({ url: '/pages/shop/goods-list?cate=3' })
     expect(location.hash).toBe('#/pages/shop/goods-list?cate=3')
+  })
+
+  it.each([
+    ['a route with pull-down refresh', '/pages/shop/detail?id=1', ['refresh'], true],
+    ['any other route', '/pages/shop/cate', [], false],
+  ])('pull-down on %s', async (_name, url, heard, drawn) => {
+    nav.navigateTo({ url })
+    await flushPromises()
+    log.length = 0
+    nav.startPullDownRefresh()
+    expect(log).toEqual(heard)
+    expect(wrapper.find('.page-host:last-child .van-pull-refresh').exists()).toBe(drawn)
+    nav.stopPullDownRefresh()
+    expect(topEntry()?.refreshing).toBe(false)
   })
 
   it('shows placeholders for screens not built yet', async () => {
