@@ -1,8 +1,6 @@
 // The home tab's calls: panel data and the site notice of the index controller,
-// the merchant pages, and the count of lots the user is bidding on.
+// and the count of lots the user is bidding on.
 import { $api } from '@/common/request'
-import type { PagedList } from '@/common/request'
-import type { ShopCard, ShopLabel } from '@/domain/catalogue'
 import type { GoodsHomeData, LotHomeData, ShopHomeData, SiteNoticeReply, UserCounts } from '@/domain/home'
 
 export function getLotHome(): Promise<LotHomeData> {
@@ -23,14 +21,4 @@ export function getSiteNotice(): Promise<SiteNoticeReply> {
 
 export function getUserNum(): Promise<UserCounts> {
   return $api.get<UserCounts>({ url: '/dorvshop/notice/getUserNum', toastError: false })
-}
-
-/** reply of "/dorvshop/index/shopList" */
-export interface ShopListReply {
-  list?: PagedList<ShopCard> | null
-  label?: ShopLabel[] | null
-}
-
-export function getShopList(query: Record<string, unknown>): Promise<ShopListReply> {
-  return $api.get<ShopListReply>({ url: '/dorvshop/index/shopList', data: query })
 }

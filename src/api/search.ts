@@ -1,7 +1,5 @@
-// Keyword search: the hot words, the search report, and the paged goods and lot lists.
+// Keyword search: the hot words and the search report.
 import { $api } from '@/common/request'
-import type { PagedList } from '@/common/request'
-import type { CatalogueRow } from '@/domain/catalogue'
 
 export interface HotWord {
   id: number
@@ -17,12 +15,4 @@ export function getSearchList(): Promise<HotWord[]> {
 /** records one search; nobody waits for it */
 export function setSearch(keywords: string): Promise<unknown> {
   return $api.get<unknown>({ url: '/dorvshop/common/setSearch', data: { keywords }, toastError: false })
-}
-
-export function getProductLists(query: Record<string, unknown>): Promise<PagedList<CatalogueRow>> {
-  return $api.get<PagedList<CatalogueRow>>({ url: '/dorvshop/product/lists', data: query })
-}
-
-export function getAuctionLists(query: Record<string, unknown>): Promise<PagedList<CatalogueRow>> {
-  return $api.get<PagedList<CatalogueRow>>({ url: '/dorvshop/auction/product/lists', data: query })
 }

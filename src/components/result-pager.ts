@@ -4,10 +4,13 @@ import { computed, nextTick, watch } from 'vue'
 import { createPager, type Pager } from '@/common/paging'
 import type { PagedList } from '@/common/request'
 
+/** the query a parent hands a list; `page` is the list's own */
+export type ListQuery = Record<string, string | number | undefined>
+
 export interface ResultPagerOptions<T, R> {
-  fetch: (query: Record<string, unknown>) => Promise<R>
+  fetch: (query: Record<string, string | number>) => Promise<R>
   pick?: (reply: R) => PagedList<T> | undefined
-  listQuery: () => Record<string, unknown> | undefined
+  listQuery: () => ListQuery | undefined
   showData: () => boolean
   /** result lists hand a failure on to their caller; the waterfall swallows it */
   rejectOnFail: boolean
@@ -28,7 +31,11 @@ export function useResultPager<T, R = PagedList<T>>(options: ResultPagerOptions<
   let runningKey = ''
   let shownBefore = false
 
-  const queryOf = () => ({ ...(options.listQuery() ?? {}) })
+  const queryOf = (): Record<string, string | number> => {
+    const out: Record<string, string | number> = {}
+    for (const [k, v] of Object.entries(options.listQuery() ?? {})) if (v !== undefined) out[k] = v
+    return out
+  }
 
   const pager = createPager<T, R>({
     load: (page) => {
