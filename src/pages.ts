@@ -94,6 +94,18 @@ const screens: Record<string, ScreenLoader> = {
   'pages/login/binding': () => import('./pages/login/binding.vue'),
   'pages/user/setting/forget': () => import('./pages/user/setting/forget.vue'),
   'pages/user/setting/binding': () => import('./pages/user/setting/binding.vue'),
+  'pages/user/setting/setting': () => import('./pages/user/setting/setting.vue'),
+  'pages/user/setting/notification': () => import('./pages/user/setting/notification.vue'),
+  'pages/user/setting/security': () => import('./pages/user/setting/security.vue'),
+  'pages/user/setting/profile': () => import('./pages/user/setting/profile.vue'),
+  'pages/user/auth': () => import('./pages/user/auth.vue'),
+  'pages/user/finish': () => import('./pages/user/finish.vue'),
+  'pages/user/bizaccount': () => import('./pages/user/bizaccount.vue'),
+  'pages/user/payment': () => import('./pages/user/payment.vue'),
+  'pages/web/web': () => import('./pages/web/web.vue'),
+  'pages/web/about': () => import('./pages/web/about.vue'),
+  'pages/web/qiye': () => import('./pages/web/qiye.vue'),
+  'pages/web/gene': () => import('./pages/web/gene.vue'),
 }
 
 type Entry = [page: string, owner: number]
