@@ -81,6 +81,14 @@ const platformBar = new Set(['pages/web/gene'])
 /** Built screens. Vite turns each group folder into one chunk. */
 const screens: Record<string, ScreenLoader> = {
   'pages/index': () => import('./pages/index.vue'),
+  'pages/shop/goods-list': () => import('./pages/shop/goods-list.vue'),
+  'pages/shop/auction-list': () => import('./pages/shop/auction-list.vue'),
+  'pages/shop/goods-search': () => import('./pages/shop/goods-search.vue'),
+  'pages/shop/auction-search': () => import('./pages/shop/auction-search.vue'),
+  'pages/shop/goods-history': () => import('./pages/shop/goods-history.vue'),
+  'pages/shop/auction-history': () => import('./pages/shop/auction-history.vue'),
+  'pages/merchant/list': () => import('./pages/merchant/list.vue'),
+  'pages/merchant/detail': () => import('./pages/merchant/detail.vue'),
   'pages/shop/search': () => import('./pages/shop/search.vue'),
   'pages/shop/cate': () => import('./pages/shop/cate.vue'),
   'pages/shop/search-result': () => import('./pages/shop/search-result.vue'),

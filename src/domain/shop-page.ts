@@ -1,5 +1,6 @@
 // The shop page: its record, which sections a shop's level shows, its tabs and
 // the follow counter; and the past deals of the two histories.
+import dayjs from 'dayjs'
 import type { ListingCard, ShopBrief } from './catalogue'
 
 export interface ShopDetail {
@@ -135,4 +136,12 @@ export interface DealRecord {
 export function dealBadge(level: number | null | undefined): string {
   const n = Number(level) || 0
   return n > 0 && n !== 3 ? `/static/icons/icon-vip${n}.png` : ''
+}
+
+/** Year-month-day of a record time: Unix seconds, or the server's "YYYY-MM-DD HH:mm:ss" text. */
+export function dayOf(time: number | string | null | undefined): string {
+  if (time === null || time === undefined || time === '') return ''
+  if (typeof time === 'number' || /^\d+$/.test(time)) return dayjs.unix(Number(time)).format('YYYY-MM-DD')
+  const d = dayjs(time.slice(0, 19).replace(' ', 'T'))
+  return d.isValid() ? d.format('YYYY-MM-DD') : time.slice(0, 10)
 }
