@@ -26,12 +26,15 @@ import { accountRoutes } from './controllers/account'
 import { lastCode, smsRoutes } from './controllers/sms'
 import { validateRoutes } from './controllers/validate'
 import { ChatHub, IDLE_MS, type PushResult } from './socket'
+import { cartRoutes } from './controllers/cart'
+import { setOffer, updateRoutes } from './controllers/update'
+import { PushHub } from './push'
 import { sleep } from './timers'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
   ...catalogueRoutes, ...productRoutes, ...auctionRoutes, ...shopRoutes, ...findRoutes,
-  ...settingsRoutes, ...shopAuthRoutes, ...agreeRoutes, ...accountRoutes, ...smsRoutes, ...validateRoutes,
+  ...settingsRoutes, ...shopAuthRoutes, ...agreeRoutes, ...cartRoutes, ...updateRoutes, ...accountRoutes, ...smsRoutes, ...validateRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
@@ -72,6 +75,8 @@ export interface Standin {
   /** The live records (replaced by reset). */
   readonly db: Db
   readonly chat: ChatHub
+  /** The push service's sockets, by push client id. */
+  readonly pushes: PushHub
   setNext(next: NextReply): void
   setReview(on: boolean): void
   setSyspopup(text: string | null): void
@@ -128,6 +133,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
   let overrides: (NextReply & { left: number })[] = []
   let log: RequestLogEntry[] = []
   const chat = new ChatHub(() => db, options.socketIdleMs ?? IDLE_MS, options.clock)
+  const pushes = new PushHub()
   const routes = new Map(ROUTES.map((r) => [r.path, r]))
   const attached = new WeakSet<Server>()
 
@@ -314,6 +320,19 @@ export function createStandin(options: StandinOptions = {}): Standin {
         if (!isRecord(b.message)) throw new ControlError(400, 'message must be an object')
         return done(standin.push(b.user_id as number, b.type, b.message))
       }
+      case 'push-message': {
+        if (!PushHub.validClientId(b.client_id)) throw new ControlError(400, 'client_id must be a push client id')
+        if (typeof b.title !== 'string' || typeof b.content !== 'string') throw new ControlError(400, 'title and content must be texts')
+        return done({ ok: true, ...pushes.send(b.client_id, { title: b.title, content: b.content, payload: b.payload ?? null }) })
+      }
+      case 'update': {
+        if (b.offer !== 'none' && b.offer !== 'package' && b.offer !== 'link') throw new ControlError(400, 'offer must be none, package or link')
+        if (b.platform !== undefined && b.platform !== 'android' && b.platform !== 'ios' && b.platform !== 'both') {
+          throw new ControlError(400, 'platform must be android, ios or both')
+        }
+        if (b.content !== undefined && typeof b.content !== 'string') throw new ControlError(400, 'content must be a text')
+        return done(setOffer(db, { offer: b.offer, platform: b.platform, content: b.content }))
+      }
       case 'drop-sockets':
         return done({ ok: true, closed: chat.dropAll() })
       default:
@@ -323,7 +342,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
 
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     try {
-      chat.handleUpgrade(req, socket, head)
+      if (!pushes.handleUpgrade(req, socket, head)) chat.handleUpgrade(req, socket, head)
     } catch {
       socket.destroy()
     }
@@ -334,6 +353,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
       return db
     },
     chat,
+    pushes,
     handle(req, res, next) {
       let url: URL
       try {
@@ -376,12 +396,14 @@ export function createStandin(options: StandinOptions = {}): Standin {
     },
     reset() {
       chat.dropAll()
+      pushes.reset()
       db = createDb()
       overrides = []
       log = []
     },
     close() {
       chat.close()
+      pushes.close()
     },
     setNext(next) {
       const checked = checkNext(next)

@@ -3,7 +3,7 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { setTokenProvider } from '@/common/request'
-import { clearBadge, initPush, type PushRecord } from '@/common/push'
+import { clearBadge, initPush, setPushMirror, type PushRecord } from '@/common/push'
 import {
   pinia,
   globalData,
@@ -22,6 +22,7 @@ export { config, globalData }
 export const mpShare = Object.freeze({ title: '', path: '', imageUrl: `${config.imageurl}/static/icons/shareImgUrl.png` })
 
 setTokenProvider(() => useUserStore(pinia).token)
+setPushMirror((state) => usePushStateStore(pinia).updatePushState(state))
 
 /** a pushed message of any kind but "receive" counts as a notice of that kind */
 export function onPushReceive(content: PushRecord): void {
@@ -63,7 +64,6 @@ export function launch(): void {
     (result) => {
       globalData.pushClientId = result.clientid
       globalData.notificationEnabled = result.notificationEnabled
-      usePushStateStore(pinia).updatePushState(result)
       if (!result.notificationEnabled) console.info('通知未开启')
     },
     (err: unknown) => console.warn('推送初始化失败', err),

@@ -15,6 +15,8 @@ export interface BuildConfig {
   versionName: string
   versionCode: string
   debug: boolean
+  /** base64 SubjectPublicKeyInfo of the P-256 key that signs resource packages; empty: no package is accepted */
+  updatePublicKey: string
 }
 
 export const config: Readonly<BuildConfig> = Object.freeze({
@@ -28,6 +30,7 @@ export const config: Readonly<BuildConfig> = Object.freeze({
   versionName: '1.0.00',
   versionCode: '1000',
   debug: env.VITE_DEBUG === 'true',
+  updatePublicKey: env.VITE_UPDATE_PUBLIC_KEY || '',
 })
 
 export default config

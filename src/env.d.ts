@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_WEB_URL?: string
   readonly VITE_IMAGE_URL?: string
   readonly VITE_DEBUG?: string
+  readonly VITE_UPDATE_PUBLIC_KEY?: string
 }

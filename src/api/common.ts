@@ -1,6 +1,7 @@
 // The common controller, and the IP location lookup that sits beside it.
 import { $api } from '@/common/request'
 import type { AdvertsReply, InitReply, IpLocation, UploadDataReply } from '@/domain/common'
+import type { UpdateQuery, UpdateReply } from '@/domain/update'
 
 export function getAdverts(version: string): Promise<AdvertsReply> {
   return $api.get<AdvertsReply>({ url: '/dorvshop/common/adverts', data: { version } })
@@ -16,4 +17,9 @@ export function getUploadData(version: string): Promise<UploadDataReply> {
 
 export function getIpLocation(): Promise<IpLocation> {
   return $api.get<IpLocation>({ url: '/qz/location/ip' })
+}
+
+/** null when nothing newer exists for this platform */
+export function getUpdate(query: UpdateQuery): Promise<UpdateReply | null> {
+  return $api.get<UpdateReply | null>({ url: '/dorvshop/common/update', data: query })
 }

@@ -301,15 +301,26 @@ export interface PushMessage {
   payload?: unknown
 }
 
+export interface PushSendRequest {
+  cids: string[]
+  title: string
+  content: string
+  payload: unknown
+  request_id: string
+}
+
 export interface PushApi {
   getClientId(): Promise<string>
   onReceive(cb: (msg: PushMessage) => void): () => void
   onClick(cb: (msg: PushMessage) => void): () => void
-  createLocalMessage(msg: PushMessage): void
+  /** `cover`: replaces the app's previous local notification */
+  createLocalMessage(msg: PushMessage, opts?: { subtitle?: string; cover?: boolean }): void
   clearMessages(): void
   setBadge(n: number): Promise<void>
   notificationEnabled(): Promise<boolean>
   requestNotificationPermission(): Promise<boolean>
+  /** the push service's sending function, run where its credentials are kept (never in the app) */
+  send(req: PushSendRequest): Promise<unknown>
 }
 
 export interface MapApi {
@@ -317,10 +328,15 @@ export interface MapApi {
 }
 
 export interface UpdateApi {
-  /** install a downloaded resource package; rejects when it is not intact */
-  install(path: string, opts?: { sha256?: string }): Promise<void>
+  /** keeps a downloaded file for good; resolves with its lasting address */
+  saveFile(tempFilePath: string): Promise<string>
+  /** the bytes of a downloaded or saved file */
+  readFile(path: string): Promise<ArrayBuffer>
+  /** installs a resource package the caller has verified; `force` installs even one that is not newer */
+  install(path: string, opts?: { force?: boolean }): Promise<void>
   restart(): void
-  runtimeVersion(): { version: string; versionCode: string }
+  /** the app's name and the version of the resource package it runs */
+  runtimeVersion(): { name: string; version: string; versionCode: string }
 }
 
 export interface CanvasApi {

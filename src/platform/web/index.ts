@@ -10,6 +10,8 @@ import { splash } from './splash'
 import { media } from './media'
 import { clipboard } from './clipboard'
 import { canvas } from './canvas'
+import { push } from './push'
+import { update } from './update'
 
 // nav is reached only when a modal or sheet opens, so the two modules may import each other
 const feedback = createFeedback((handler) => nav.pushBackHandler(handler))
@@ -27,8 +29,8 @@ export const webPlatform: Platform = {
   clipboard,
   share: {},
   payment: {},
-  push: {},
+  push,
   map: {},
-  update: {},
+  update,
   canvas,
 }

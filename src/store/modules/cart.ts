@@ -1,20 +1,22 @@
-// The signed-in user's cart, grouped by shop. This holds the state, the reset
-// and the launch decision; loading from the server comes with the cart screens.
+// The signed-in user's cart, grouped by shop, with the user's choice of lines
+// and its totals. The server holds the cart; every deletion is followed by a
+// fresh copy from it, and the choice lives only until the next copy.
 import { defineStore } from 'pinia'
+import { platform } from '@/platform'
+import { buildUrl } from '@/platform/query'
+import { storage, synchro } from '@/api/cart'
+import {
+  addRecord, cartChoose, chooseFalse, chooseTrue, deleteRecord, emptyCart, formatRows, hasLine, lineOf, placeLine,
+  settlementItems, shopChoose, shopFalse, shopTrue, takeOutLine,
+  type CartGroup, type CartLine, type CartListing,
+} from '@/domain/cart'
 import { useUserStore } from './user'
 
-export interface CartState {
-  list: unknown[]
-  allchoose: number
-  allsum: number
-  allnum: number
-  status: boolean
-  operate: boolean
-}
+export type { CartGroup, CartLine, CartListing, CartState } from '@/domain/cart'
 
 export const CART_DELAY_MS = 1000
-
-const emptyCart = (): CartState => ({ list: [], allchoose: 0, allsum: 0, allnum: 0, status: false, operate: false })
+export const PREVIEW_ROUTE = '/pages/shop/preview'
+export const LOGIN_ROUTE = '/pages/login/login'
 
 export const useCartStore = defineStore('cart', {
   state: emptyCart,
@@ -26,9 +28,103 @@ export const useCartStore = defineStore('cart', {
         else this.reset()
       }, CART_DELAY_MS)
     },
-    async login(): Promise<void> {},
+    async login(): Promise<void> {
+      try {
+        this.format(await synchro())
+      } catch (failure) {
+        console.warn('购物车同步失败:', failure)
+        this.reset()
+      }
+    },
+    format(rows: unknown) {
+      const next = formatRows(rows)
+      this.$patch((s) => Object.assign(s, next))
+    },
     reset() {
       this.$patch((s) => Object.assign(s, emptyCart()))
+    },
+    choose(index: number, keys: number) {
+      const group = this.list[index]
+      const line = group?.products[keys]
+      if (!line) return
+      if (line.checked) chooseFalse(this.$state, group, line)
+      else chooseTrue(this.$state, group, line)
+    },
+    choosetrue(cart: CartGroup, goods: CartLine) {
+      chooseTrue(this.$state, cart, goods)
+    },
+    choosefalse(cart: CartGroup, goods: CartLine) {
+      chooseFalse(this.$state, cart, goods)
+    },
+    shopchoose(cart: CartGroup) {
+      shopChoose(this.$state, cart)
+    },
+    shoptrue(cart: CartGroup) {
+      shopTrue(this.$state, cart)
+    },
+    shopfalse(cart: CartGroup) {
+      shopFalse(this.$state, cart)
+    },
+    cartchoose() {
+      cartChoose(this.$state)
+    },
+    /** flips manage mode (the state field of that name is `operate`) */
+    toggleOperate() {
+      this.operate = !this.operate
+    },
+    settlement() {
+      if (Number(useUserStore().id) > 0) {
+        platform.nav.navigateTo({ url: buildUrl(PREVIEW_ROUTE, { type: 'cart', data: settlementItems(this.$state) }) })
+      } else {
+        platform.nav.navigateTo({ url: LOGIN_ROUTE })
+      }
+    },
+    /**
+     * true when added, false when the listing is already in the cart. Signed
+     * in, it resolves only once the server has accepted the line; a refusal
+     * takes the line out again and rejects after the client's error toast has
+     * shown the server's message, so callers add no message of their own.
+     */
+    async add(listing: CartListing): Promise<boolean> {
+      const line = lineOf(listing)
+      if (hasLine(this.$state, line)) {
+        console.info('商品已存在购物车中')
+        return false
+      }
+      const wasWhole = placeLine(this.$state, line)
+      try {
+        await this.updateCloud('add', line)
+      } catch (failure) {
+        takeOutLine(this.$state, line, wasWhole)
+        throw failure
+      }
+      return true
+    },
+    /** records an added line on the server; nothing to record while signed out */
+    async updateCloud(type: 'add', goods: CartLine): Promise<void> {
+      if (!useUserStore().isLogin) return
+      this.status = false
+      if (type === 'add') await storage(addRecord(goods))
+    },
+    /** deletes the chosen lines on the server, then takes a fresh copy; true when the server agreed */
+    async del(): Promise<boolean> {
+      if (this.status) return this.empty()
+      try {
+        await storage(deleteRecord(this.$state))
+      } catch {
+        return false
+      }
+      this.get()
+      return true
+    },
+    async empty(): Promise<boolean> {
+      try {
+        await storage({ type: 'empty' })
+      } catch {
+        return false
+      }
+      this.reset()
+      return true
     },
   },
 })

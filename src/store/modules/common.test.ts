@@ -172,7 +172,7 @@ describe('token check', () => {
   it('a refused token empties the cart and the conversation list', async () => {
     await storedUser('stranger')
     const cart = mod.useCartStore()
-    cart.list = [{ shop_id: 1 }]
+    cart.list = [{ shop_id: 1, shop_name: '店', products: [], check: false, choose: 0 }]
     cart.allnum = 1
     const chat = mod.useChatStore()
     chat.list = [{ id: 1, user_id: 1, avatar: '', name: 'x', content: '在吗', count: 1, createtime: 1 }]

@@ -64,7 +64,7 @@ describe('user module', () => {
     user.login({ userinfo: { id: 12, token: 't' }, statistics: counters() })
     useVipStore().setVipInfo({ id: 3, endtime: '2027-05-01' })
     const cart = useCartStore()
-    cart.$patch({ list: [{ goods_id: 1 }], allnum: 1, allsum: 10, status: true })
+    cart.$patch({ list: [{ shop_id: 1, shop_name: '店', products: [], check: false, choose: 0 }], allnum: 1, allsum: 10, status: true })
     const chat = useChatStore()
     chat.update({ type: 'send', data: { id: 1, type: 'chat', to_id: 7, form: { id: 12, avatar: '', name: '' }, message: { type: 'text', content: { text: '你好' } }, createtime: 1 }, shop: { id: 70, user_id: 7, name: '店', avatar: '' } })
 
@@ -90,7 +90,7 @@ describe('cart at launch', () => {
     vi.useFakeTimers()
     const cart = useCartStore()
     const login = vi.spyOn(cart, 'login')
-    cart.$patch({ list: [{ goods_id: 1 }], allnum: 1 })
+    cart.$patch({ list: [{ shop_id: 1, shop_name: '店', products: [], check: false, choose: 0 }], allnum: 1 })
     cart.get()
     vi.advanceTimersByTime(999)
     expect(cart.list).toHaveLength(1)
