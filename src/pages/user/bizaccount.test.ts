@@ -1,0 +1,155 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { fakeTimers } from '@/store/testing'
+import { setReview } from '../../../devserver/controllers/account-state'
+import { screenKit, settle, until, type ScreenKit } from './screen-testing'
+
+let k: ScreenKit
+let wrapper: VueWrapper
+
+beforeAll(async () => {
+  k = await screenKit()
+})
+afterAll(() => k.s.close())
+beforeEach(async () => {
+  await k.s.control('reset')
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  await settle(50)
+  k.unmount()
+})
+
+const find = (sel: string) => k.top().querySelector<HTMLElement>(sel)
+const value = (field: string) => (find(`[data-test="${field}"] input, [data-test="${field}"] textarea`) as HTMLInputElement).value
+async function type(field: string, text: string): Promise<void> {
+  const input = find(`[data-test="${field}"] input, [data-test="${field}"] textarea`) as HTMLInputElement
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await settle(10)
+}
+const own = (name: string) => wrapper.findAllComponents({ name }).filter((c) => k.top().contains(c.element) || name !== 'upload-more')
+/** 0 licence, 1 portrait, 2 emblem, 3 breeding certificate */
+async function picture(index: number, address: string): Promise<void> {
+  const control = own('upload-more')[index]
+  control.vm.$emit('update:value', address)
+  control.vm.$emit('change', address)
+  await settle(30)
+}
+async function waitFor(cond: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100 && !(await cond()); i++) await settle(20)
+}
+async function openAs(user: number): Promise<void> {
+  k.signIn(user)
+  wrapper = await k.open('/pages/user/bizaccount')
+  await waitFor(async () => (await k.s.requests('/dorvshop/shop/getShopAuth')).length === 1)
+  await settle()
+}
+const submit = async () => {
+  find('[data-test="submit"]')!.click()
+  await settle()
+}
+const marked = () => [...k.top().querySelectorAll('.is-error')].map((el) => el.getAttribute('data-test'))
+
+describe('business onboarding', () => {
+  it('toasts the first rule in rule order, scrolls to it and marks every failing field', async () => {
+    await openAs(3)
+    const scroll = vi.spyOn(k.mods.platform.nav, 'pageScrollTo')
+    vi.spyOn(k.mods.platform.nav, 'boundingRect').mockImplementation((sel) => (sel === '#name' ? { top: 300, left: 0, width: 1, height: 1, bottom: 301, right: 1 } : null))
+    await type('wechat', 'wx_9')
+    await submit()
+    expect(k.toasts).toEqual(['请填写企业名称'])
+    expect(scroll).toHaveBeenCalledWith({ scrollTop: 150, duration: 300 })
+    // the pictures carry marks but draw no border
+    expect(marked()).toEqual(['name', 'number', 'mobile', 'shopname', 'avatar', 'bio', 'city', 'address'])
+
+    await type('name', '某某公司')
+    await submit()
+    expect(k.toasts.at(-1)).toBe('请填写统一社会信用代码')
+    expect(marked()).not.toContain('name')
+    expect(await k.s.requests('/dorvshop/shop/addShop')).toHaveLength(0)
+  })
+
+  it('fills name, credit code and street address from the licence and keeps them when the read fails', async () => {
+    await openAs(3)
+    await type('name', '手填')
+    await type('address', '手填地址')
+    await picture(0, '/uploads/licence.png')
+    await until(() => value('name') === '杭州鳞光爬宠科技有限公司')
+    expect(value('number')).toBe('91330106MA2KQ7W83N')
+    expect(value('address')).toBe('浙江省杭州市西湖区文三路90号')
+    await type('name', '再改')
+    await picture(0, '')
+    await settle()
+    expect(value('name')).toBe('再改')
+    const reads = await k.s.requests('/dorvshop/user/ocr_business_license')
+    expect(reads.map((r) => (r.body as { image: string }).image)).toEqual([`${k.s.url}/oss/uploads/licence.png`, ''])
+  })
+
+  it('takes the location as the picker gives it and the cropped avatar as uploaded', async () => {
+    await openAs(3)
+    own('shop-regions')[0].vm.$emit('confirm', '广东省/东莞市/辖区')
+    await settle(20)
+    expect(value('city')).toBe('广东省/东莞市/辖区')
+    own('image-crop')[0].vm.$emit('upload', { type: 'avatar', base64: 'data:image/png;base64,' + Buffer.from('png!').toString('base64') })
+    await until(() => !!find('[data-test="avatar"] img'))
+    expect(find('[data-test="avatar"] img')!.getAttribute('src')).toMatch(/\/oss\/uploads\/.+x-oss-process=image\/resize,m_lfit,w_500,h_500/)
+  })
+
+  it('submits the whole form after the agreement and hands over to the result page', async () => {
+    await openAs(3)
+    await picture(0, '/uploads/licence.png')
+    await until(() => value('name') !== '')
+    await type('wechat', 'wx_9')
+    await type('mobile', '13900139000')
+    await picture(1, '/uploads/z.png')
+    await picture(2, '/uploads/f.png')
+    await type('shopname', '鳞光爬宠')
+    own('image-crop')[0].vm.$emit('upload', { type: 'avatar', base64: 'data:image/png;base64,' + Buffer.from('png!').toString('base64') })
+    await until(() => !!find('[data-test="avatar"] img'))
+    await type('bio', '专注守宫繁育')
+    own('shop-regions')[0].vm.$emit('confirm', '浙江省/杭州市/西湖区')
+    await settle(20)
+    await submit()
+    expect(k.toasts.at(-1)).toBe('请先同意《商家规范》和《售宠协议》')
+    find('[data-test="agree"]')!.click()
+    await settle(20)
+    fakeTimers()
+    find('[data-test="submit"]')!.click()
+    await until(() => k.toasts.at(-1) === '提交成功')
+    const [sent] = await k.s.requests('/dorvshop/shop/addShop')
+    expect(sent.body).toMatchObject({
+      state: 1, name: '杭州鳞光爬宠科技有限公司', number: '91330106MA2KQ7W83N', ltd_img: '/uploads/licence.png', wechat: 'wx_9',
+      mobile: '13900139000', card_z_img: '/uploads/z.png', card_f_img: '/uploads/f.png', shopname: '鳞光爬宠', bio: '专注守宫繁育',
+      city: '浙江省/杭州市/西湖区', address: '浙江省杭州市西湖区文三路90号', f_img: '',
+    })
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(k.route()).toBe('pages/user/finish')
+  })
+
+  it.each([
+    [2, '审核中', '等待审核中', true],
+    [3, '认证通过', null, false],
+    [4, '认证失败', '重新提交', true],
+  ])('verify %i: banner %s, button %j', async (verify, title, button, agreement) => {
+    setReview(k.s.standin.db, 'business', 3, { verify, state: 1, name: '旧公司', shopname: '旧店', city: '浙江省/杭州市/西湖区' })
+    await openAs(3)
+    expect(find('[data-test="banner"]')!.textContent).toContain(title)
+    expect(find('[data-test="submit"]')?.textContent?.trim() ?? null).toBe(button)
+    expect(!!find('[data-test="agree"]')).toBe(agreement)
+    expect(value('name')).toBe('旧公司')
+    expect((find('[data-test="shopname"] input') as HTMLInputElement).disabled).toBe(verify === 3)
+    if (verify === 3) {
+      // the location stays choosable on the screen, though nothing can be sent
+      own('shop-regions')[0].vm.$emit('confirm', '广东省/东莞市/辖区')
+      await settle(20)
+      expect(value('city')).toBe('广东省/东莞市/辖区')
+    }
+    if (verify === 2) {
+      await submit()
+      expect(await k.s.requests('/dorvshop/shop/addShop')).toHaveLength(0)
+    }
+  })
+})
