@@ -30,11 +30,13 @@ import { cartRoutes } from './controllers/cart'
 import { setOffer, updateRoutes } from './controllers/update'
 import { PushHub } from './push'
 import { sleep } from './timers'
+import { VIDEO_FORM_PATH, videoFormUpload, videoRoutes } from './controllers/video'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
   ...catalogueRoutes, ...productRoutes, ...auctionRoutes, ...shopRoutes, ...findRoutes,
   ...settingsRoutes, ...shopAuthRoutes, ...agreeRoutes, ...cartRoutes, ...updateRoutes, ...accountRoutes, ...smsRoutes, ...validateRoutes,
+  ...videoRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
@@ -219,6 +221,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
   }
 
   async function handleOss(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (url.pathname === VIDEO_FORM_PATH && req.method === 'POST') return videoFormUpload(db, req, res)
     if (url.pathname !== UPLOAD_PATH) {
       let key: string
       try {
