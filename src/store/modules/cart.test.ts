@@ -1,0 +1,172 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { fakeTimers, openStandin, settle, until, type OpenStandin } from '../testing'
+
+let s: OpenStandin
+let mod: typeof import('@/store')
+let platform: typeof import('@/platform').platform
+let resetNav: () => void
+
+beforeAll(async () => {
+  s = await openStandin()
+  mod = await import('@/store')
+  platform = (await import('@/platform')).platform
+  resetNav = (await import('@/platform/web/nav')).resetNav
+  ;(await import('@/common/request')).setTokenProvider(() => mod.useUserStore().token)
+})
+afterAll(() => s.close())
+
+beforeEach(async () => {
+  await s.control('reset')
+  localStorage.clear()
+  setActivePinia(createPinia())
+  resetNav()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+/** user 1 is the demo buyer with a seeded cart; user 3 starts empty */
+async function signIn(userId: number) {
+  const { userinfo } = (await s.control('login', { user_id: userId })) as { userinfo: Record<string, unknown> }
+  mod.useUserStore().login({ userinfo })
+}
+
+const changes = () => s.standin.requests('/dorvshop/cart/storage').map((r) => r.body)
+
+function goods(filter: (l: (typeof s.standin.db.listings)[number]) => boolean) {
+  const l = s.standin.db.listings.find((x) => x.kind === 'goods' && x.user_id !== 3 && filter(x))
+  if (!l) throw new Error('no such listing in the seed')
+  return { shop_id: l.shop_id, shop_name: '店', id: l.id, title: l.title, image: l.images[0], number: 1, price: l.price }
+}
+
+describe('loading', () => {
+  it('decides 1000 ms after it is asked: the signed-in user gets the server cart', async () => {
+    fakeTimers()
+    await signIn(1)
+    const cart = mod.useCartStore()
+    cart.get()
+    vi.advanceTimersByTime(999)
+    await settle(50)
+    expect(s.standin.requests('/dorvshop/cart/synchro')).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    await until(() => cart.list.length > 0)
+    expect(cart.list.flatMap((g) => g.products)).toHaveLength(3)
+    expect(cart.list.map((g) => g.products.length)).toEqual([2, 1])
+  })
+
+  it('a failed synchronisation empties the cart and shows nothing', async () => {
+    await signIn(1)
+    const toast = vi.spyOn(platform.feedback, 'toast')
+    const cart = mod.useCartStore()
+    await cart.login()
+    expect(cart.list).toHaveLength(2)
+    await s.control('next', { path: '/dorvshop/cart/synchro', status: 500 })
+    await cart.login()
+    expect(cart.list).toEqual([])
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('adding', () => {
+  it('signed in, it resolves once the server holds the line; the same listing again sends nothing', async () => {
+    await signIn(3)
+    const cart = mod.useCartStore()
+    const listing = goods((l) => l.status === 'normal')
+    await expect(cart.add(listing)).resolves.toBe(true)
+    expect(changes()).toEqual([{ type: 'add', data: { shop_id: listing.shop_id, goods_id: listing.id, number: 1, price: listing.price, sum: Number(listing.price) } }])
+    await expect(cart.add(listing)).resolves.toBe(false)
+    expect(changes()).toHaveLength(1)
+    await cart.login()
+    expect(cart.list.flatMap((g) => g.products.map((p) => p.goods_id))).toEqual([listing.id])
+  })
+
+  it('a refusal takes the line out, gives the group its choice back and shows only the server message', async () => {
+    await signIn(1)
+    const cart = mod.useCartStore()
+    await cart.login()
+    cart.cartchoose()
+    const inCart = new Set(cart.list.flatMap((g) => g.products.map((p) => p.goods_id)))
+    const sold = goods((l) => l.shop_id === cart.list[0].shop_id && !inCart.has(l.id))
+    s.standin.db.listings.find((l) => l.id === sold.id)!.status = 'sold'
+    const toast = vi.spyOn(platform.feedback, 'toast')
+    await expect(cart.add(sold)).rejects.toMatchObject({ data: { msg: '商品已下架' } })
+    expect(toast.mock.calls.map(([t]) => t.title)).toEqual(['商品已下架'])
+    expect(cart.list.flatMap((g) => g.products)).toHaveLength(3)
+    expect(cart.list[0].check).toBe(true)
+    expect(cart.allchoose).toBe(2)
+  })
+
+  it('signed out, the line stays on the phone and nothing is sent', async () => {
+    const cart = mod.useCartStore()
+    await expect(cart.add(goods((l) => l.status === 'normal'))).resolves.toBe(true)
+    expect(cart.list).toHaveLength(1)
+    expect(changes()).toEqual([])
+  })
+})
+
+describe('deleting', () => {
+  it('chosen lines go to the server as one record, and the cart is fetched again a second later', async () => {
+    fakeTimers()
+    await signIn(1)
+    const cart = mod.useCartStore()
+    await cart.login()
+    const [first, second] = cart.list
+    cart.choose(0, 1)
+    cart.choose(1, 0)
+    await expect(cart.del()).resolves.toBe(true)
+    expect(changes()).toEqual([{ type: 'del', data: [
+      { shop_id: first.shop_id, goods_id: first.products[1].goods_id },
+      { shop_id: second.shop_id, goods_id: second.products[0].goods_id },
+    ] }])
+    // nothing changes here until the server's copy arrives
+    expect(cart.allnum).toBe(2)
+    vi.advanceTimersByTime(1000)
+    await until(() => cart.list.length === 1)
+    expect(cart.list[0].products.map((p) => p.goods_id)).toEqual([first.products[0].goods_id])
+  })
+
+  it('with every group chosen it sends only "empty" and empties the cart', async () => {
+    await signIn(1)
+    const cart = mod.useCartStore()
+    await cart.login()
+    cart.cartchoose()
+    await expect(cart.del()).resolves.toBe(true)
+    expect(changes()).toEqual([{ type: 'empty' }])
+    expect(cart.list).toEqual([])
+    await cart.login()
+    expect(cart.list).toEqual([])
+  })
+
+  it('a refused deletion or emptying leaves the cart as it was', async () => {
+    await signIn(1)
+    const cart = mod.useCartStore()
+    await cart.login()
+    await s.control('next', { path: '/dorvshop/cart/storage', body: { success: false, code: 0, msg: '操作过于频繁', data: null }, times: 2 })
+    cart.choose(0, 0)
+    await expect(cart.del()).resolves.toBe(false)
+    await expect(cart.empty()).resolves.toBe(false)
+    expect(cart.list.flatMap((g) => g.products)).toHaveLength(3)
+    expect(cart.allnum).toBe(1)
+  })
+})
+
+describe('settlement', () => {
+  it('signed in, it opens the order confirmation with the chosen lines as JSON', async () => {
+    await signIn(1)
+    const cart = mod.useCartStore()
+    await cart.login()
+    cart.choose(1, 0)
+    cart.settlement()
+    const top = platform.nav.getCurrentPages().at(-1)
+    expect(top?.route).toBe('pages/shop/preview')
+    expect(top?.query.type).toBe('cart')
+    expect(JSON.parse(top?.query.data ?? '')).toEqual([{ goods_id: cart.list[1].products[0].goods_id, number: 1 }])
+  })
+
+  it('signed out, it opens the sign-in screen and nothing else', () => {
+    mod.useCartStore().settlement()
+    expect(platform.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+  })
+})
