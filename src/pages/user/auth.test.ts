@@ -10,7 +10,7 @@ let wrapper: VueWrapper
 
 beforeAll(async () => {
   k = await screenKit()
-})
+}, 60000)
 afterAll(() => k.s.close())
 beforeEach(async () => {
   await k.s.control('reset')

@@ -6,7 +6,7 @@ let k: ScreenKit
 
 beforeAll(async () => {
   k = await screenKit()
-})
+}, 60000)
 afterAll(() => k.s.close())
 beforeEach(async () => {
   await k.s.control('reset')

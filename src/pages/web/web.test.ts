@@ -1,0 +1,99 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { screenKit, settle, until, type ScreenKit } from '../user/screen-testing'
+
+let k: ScreenKit
+
+beforeAll(async () => {
+  k = await screenKit()
+}, 60000)
+afterAll(() => k.s.close())
+beforeEach(async () => {
+  await k.s.control('reset')
+})
+afterEach(async () => {
+  await settle(50)
+  k.unmount()
+})
+
+const find = (sel: string) => k.top().querySelector<HTMLElement>(sel)
+const title = () => find('.nav-bar__title')!.textContent
+const articleAsked = async () => (await k.s.requests('/dorvshop/index/useAgree')).map((r) => r.query.type)
+
+describe('agreement pages', () => {
+  it('opens article 13 under its title through onDetails', async () => {
+    await k.open('/pages/web/about')
+    const { onDetails } = await import('@/common/config')
+    onDetails(13, '身份认证协议')
+    await until(() => k.route() === 'pages/web/web' && !!find('[data-page="web"]'))
+    await until(() => (find('.rich-text')?.textContent ?? '').includes('实名认证'))
+    expect(title()).toBe('身份认证协议')
+    expect(await articleAsked()).toEqual(['19', '13'])
+  })
+
+  it('loads its article without a title, and stays empty when the request fails', async () => {
+    await k.s.control('next', { path: '/dorvshop/index/useAgree', body: { success: false, code: 0, msg: '文章不存在', data: null } })
+    await k.open('/pages/web/web?type=99')
+    await settle()
+    expect(title()).toBe('')
+    expect(find('.rich-text')!.textContent).toBe('')
+    expect(k.toasts).toEqual(['文章不存在'])
+    expect(await articleAsked()).toEqual(['99'])
+  })
+
+  it('shows the cooperation article under its own title, or none', async () => {
+    await k.open('/pages/web/qiye')
+    await until(() => title() === '商户合作')
+    expect(find('.rich-text')!.textContent).toContain('欢迎繁育场')
+    k.unmount()
+    await k.s.control('next', { path: '/dorvshop/index/useAgree', body: { success: true, code: 1, msg: '', data: { content: '<p>无题</p>' } } })
+    await k.open('/pages/web/qiye')
+    await until(() => (find('.rich-text')?.textContent ?? '') === '无题')
+    expect(title()).toBe('')
+  })
+
+  it('shows the about article under the fixed version', async () => {
+    await k.open('/pages/web/about')
+    await until(() => (find('.rich-text')?.textContent ?? '').includes('专注于爬宠交易'))
+    expect(find('.about__version')!.textContent).toBe('v 1.0.0')
+  })
+})
+
+describe('web view screen', () => {
+  const src = () => find('[data-test="web-view"]')?.getAttribute('src') ?? null
+
+  it.each([
+    ['url=web_show_url&id=5&from=app', (base: string) => `${base}/api/index/show?id=5&from=app&`],
+    ['url=web_protocol_url', (base: string) => `${base}/api/index/webProtocol?`],
+    [`url=${encodeURIComponent('https://a.example/x?q=1')}`, () => 'https://a.example/x?q=1'],
+    [`url=${encodeURIComponent(encodeURIComponent('https://a.example/x?q=1'))}`, () => 'https://a.example/x?q=1'],
+  ])('%s shows %s', async (query, address) => {
+    await k.open(`/pages/web/gene?${query}`)
+    expect(src()).toBe(address(k.s.url))
+    expect(find('[data-test="web-view"]')!.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    expect(title()).toBe('Ovrelle异宠')
+  })
+
+  it.each([
+    ['url=javascript%3Aalert(1)'],
+    ['url=httpx%3A%2F%2Fa.example%2F'],
+    ['url=http%3Ajavascript%3Aalert(1)'],
+    ['url=https%3A%2F%2F%E4%B8%ZZ'],
+    ['url=https%3A%2F%2Fa.example%2F%E4%B8'],
+    ['url=unknown_key'],
+    [''],
+  ])('%s never breaks and shows no foreign page', async (query) => {
+    await k.open(`/pages/web/gene?${query}`)
+    const shown = src()
+    if (shown !== null) expect(shown).toMatch(/^https:\/\/a\.example\//)
+    else expect(find('[data-page="gene"]')!.textContent).toContain('无法打开该页面')
+  })
+
+  it('opens the merchant page in the system browser and leaves an empty screen', async () => {
+    const openURL = vi.spyOn(k.mods.platform.system, 'openURL').mockImplementation(() => {})
+    await k.open('/pages/web/gene?url=web_open_mch')
+    expect(openURL.mock.calls).toEqual([[`${k.s.url}/api/index/openMch?`]])
+    expect(src()).toBeNull()
+    expect(find('[data-page="gene"]')!.textContent).not.toContain('无法打开该页面')
+  })
+})
