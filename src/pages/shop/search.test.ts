@@ -1,0 +1,114 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { openStandin, settle, until, type OpenStandin } from '@/store/testing'
+
+let s: OpenStandin
+let nav: typeof import('@/platform/web/nav')
+let platform: typeof import('@/platform').platform
+let PageStack: typeof import('@/platform/web/page-stack.vue').default
+let wrapper: VueWrapper | undefined
+let pinia: Pinia
+
+beforeAll(async () => {
+  s = await openStandin()
+  nav = await import('@/platform/web/nav')
+  platform = (await import('@/platform')).platform
+  PageStack = (await import('@/platform/web/page-stack.vue')).default
+})
+afterAll(() => s.close())
+
+beforeEach(async () => {
+  await s.control('reset')
+  localStorage.clear()
+  pinia = createPinia()
+  setActivePinia(pinia)
+  nav.resetNav()
+  history.replaceState(null, '', '/')
+})
+afterEach(async () => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.restoreAllMocks()
+  await settle(100)
+})
+
+interface SearchScreen {
+  onSearchInputConfirmed(text: string): void
+  removeHistory(): Promise<void>
+}
+
+async function openSearch(query = 'type=auction'): Promise<{ screen: SearchScreen; page: () => ReturnType<VueWrapper['find']> }> {
+  wrapper = mount(PageStack, { global: { plugins: [pinia] } })
+  nav.nav.start(`/pages/shop/search?${query}`)
+  const page = () => wrapper!.find('.page-host[data-route="pages/shop/search"]')
+  // the first screen of a run waits for its code to be compiled
+  await until(() => wrapper!.find('.page-host[data-route="pages/shop/search"] [data-page="search"]').exists(), 10000)
+  await until(() => page().findAll('[data-test="hot-word"]').length > 0)
+  return { screen: nav.topEntry()!.exposed as unknown as SearchScreen, page }
+}
+
+const stored = () => platform.storage.get('search:history')
+const back = async () => {
+  nav.nav.navigateBack()
+  await flushPromises()
+}
+
+describe('search screen', () => {
+  it('searches a hot word: reports it, refreshes the hot words, keeps it first in the history and opens the results', async () => {
+    const { page } = await openSearch()
+    const word = page().find('[data-test="hot-word"]')
+    const text = word.find('.search__word-text').text()
+    await word.trigger('click')
+    await until(() => nav.topEntry()?.route === 'pages/shop/search-result')
+    expect(nav.topEntry()?.query).toEqual({ keyword: text })
+    expect(stored()).toEqual([{ keywords: text }])
+    await settle()
+    expect((await s.requests('/dorvshop/common/setSearch')).map((r) => r.query.keywords)).toEqual([text])
+    expect(await s.requests('/dorvshop/common/searchList')).toHaveLength(2)
+
+    await back()
+    expect(page().findAll('[data-test="history-word"]').map((w) => w.text())).toEqual([text])
+  })
+
+  it('moves a repeated word to the front, keeps case and spaces apart, and passes "&" whole', async () => {
+    const { screen, page } = await openSearch()
+    for (const word of ['球蟒', 'Ball', 'ball ', 'A&B', '球蟒']) {
+      screen.onSearchInputConfirmed(word)
+      await flushPromises()
+      expect(nav.topEntry()?.query).toEqual({ keyword: word })
+      await back()
+    }
+    expect(page().findAll('[data-test="history-word"]').map((w) => w.text())).toEqual(['球蟒', 'A&B', 'ball', 'Ball'])
+    expect(stored()).toEqual([{ keywords: '球蟒' }, { keywords: 'A&B' }, { keywords: 'ball ' }, { keywords: 'Ball' }])
+  })
+
+  it('asks for text when the box is empty and opens nothing; spaces alone are searched', async () => {
+    const modal = vi.spyOn(platform.feedback, 'modal').mockResolvedValue({ confirm: true, cancel: false })
+    const { screen } = await openSearch()
+    screen.onSearchInputConfirmed('')
+    await flushPromises()
+    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '请输入内容。' }))
+    expect(nav.topEntry()?.route).toBe('pages/shop/search')
+    screen.onSearchInputConfirmed('  ')
+    await flushPromises()
+    expect(nav.topEntry()?.query).toEqual({ keyword: '  ' })
+  })
+
+  it.each([
+    [true, []],
+    [false, [{ keywords: '角蛙' }]],
+  ])('clearing the history, confirmed %s', async (confirm, after) => {
+    localStorage.setItem('search:history', JSON.stringify([{ keywords: '角蛙' }]))
+    const modal = vi.spyOn(platform.feedback, 'modal').mockResolvedValue({ confirm, cancel: !confirm })
+    const { page } = await openSearch()
+    expect(page().find('[data-test="history"]').exists()).toBe(true)
+    await page().find('[data-test="clear-history"]').trigger('click')
+    await flushPromises()
+    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '是否清理全部搜索历史？该操作不可逆。' }))
+    expect(page().find('[data-test="history"]').exists()).toBe(!confirm)
+    expect(stored() || []).toEqual(after)
+    expect(page().findAll('[data-test="hot-word"]').length).toBeGreaterThan(0)
+  })
+})
