@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { extname, join, resolve, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { createStandin, type Standin, type StandinOptions } from './standin'
+import { PUSH_PATH } from './push'
 
 export interface StartOptions extends StandinOptions {
   port?: number
@@ -71,7 +72,8 @@ export async function startStandin(opts: StartOptions = {}): Promise<RunningStan
   standin.attach(server)
   // Nothing else here speaks WebSocket: refuse the other upgrades instead of leaving them hanging.
   server.on('upgrade', (req, socket) => {
-    if ((req.url ?? '').split('?')[0] !== '/wss/default.io') socket.destroy()
+    const path = (req.url ?? '').split('?')[0]
+    if (path !== '/wss/default.io' && path !== PUSH_PATH) socket.destroy()
   })
   await new Promise<void>((ok, fail) => {
     server.once('error', fail)
