@@ -14,8 +14,8 @@ import { storedFile } from '../seed/pictures'
 
 export const DEMO_VERSION = '1.0.01'
 export const DEMO_CONTENT = '1. 修复已知问题\n2. 优化购物车体验\r\n3. 提升页面加载速度'
-const PACKAGE_KEY = `update/dorvshop-${DEMO_VERSION}.wgt`
-const INSTALLER_KEY = `update/dorvshop-${DEMO_VERSION}.apk`
+/** each offer gets files of its own name, as published files never change under one */
+let offerSeq = 0
 const KEY_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '.cache', 'standin-update-key.json')
 
 interface Keys {
@@ -75,14 +75,15 @@ export function setOffer(db: Db, req: OfferRequest) {
     offers.set(db, { kind: 'none' })
     return { ok: true, publicKey: updateKeys().publicKey }
   }
+  const base = `update/dorvshop-${DEMO_VERSION}-${++offerSeq}`
   let key: string
   if (req.offer === 'package') {
-    key = PACKAGE_KEY
+    key = `${base}.wgt`
     const manifest = Buffer.from(JSON.stringify({ name: 'Ovrelle异宠', version: DEMO_VERSION, versionCode: '1001', note: '演示资源包' }))
     db.files.set(key, storedFile('application/octet-stream', manifest, Date.now(), false))
     db.files.set(`${key}.sig`, storedFile('text/plain; charset=utf-8', Buffer.from(signBytes(manifest)), Date.now(), false))
   } else {
-    key = INSTALLER_KEY
+    key = `${base}.apk`
     db.files.set(key, storedFile('application/vnd.android.package-archive', Buffer.from('演示安装包'), Date.now(), false))
   }
   const link = `/${key}`
