@@ -1,0 +1,285 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Component } from 'vue'
+import { fakeTimers, openStandin, settle, until, type OpenStandin } from '@/store/testing'
+import type { HookName, PageEntry } from '@/platform/web/nav'
+
+let s: OpenStandin
+let pinia: Pinia
+let wrapper: VueWrapper | undefined
+let PAGE_KEY: symbol
+let platform: typeof import('@/platform').platform
+let CatalogueList: Component
+let FilterPopup: Component
+let DealHistory: Component
+let MerchantList: Component
+let ShopDetail: Component
+let toasts: string[]
+let opened: string[]
+
+beforeAll(async () => {
+  s = await openStandin()
+  PAGE_KEY = (await import('@/platform/lifecycle')).PAGE_KEY as symbol
+  platform = (await import('@/platform')).platform
+  CatalogueList = (await import('./catalogue-list.vue')).default
+  FilterPopup = (await import('./filter-popup.vue')).default
+  DealHistory = (await import('./deal-history.vue')).default
+  MerchantList = (await import('@/pages/merchant/list.vue')).default
+  ShopDetail = (await import('@/pages/merchant/detail.vue')).default
+}, 60_000)
+afterAll(() => s.close())
+
+beforeEach(async () => {
+  await s.control('reset')
+  pinia = createPinia()
+  setActivePinia(pinia)
+  toasts = []
+  opened = []
+  vi.spyOn(platform.feedback, 'toast').mockImplementation((o) => void toasts.push(o.title))
+  vi.spyOn(platform.nav, 'navigateTo').mockImplementation((o) => (opened.push(o.url), true))
+  vi.spyOn(platform.nav, 'pageScrollTo').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(async () => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  await settle(100)
+})
+
+type Hooks = PageEntry['hooks']
+function screen(component: Component, query: Record<string, string>, props: Record<string, unknown> = {}) {
+  const hooks = { show: new Set(), hide: new Set(), pullDownRefresh: new Set(), reachBottom: new Set(), pageScroll: new Set() } as Hooks
+  wrapper = mount(component, { props, attachTo: document.body, global: { plugins: [pinia], provide: { [PAGE_KEY]: { query, hooks } } } })
+  const fire = (hook: HookName, arg?: unknown) => hooks[hook].forEach((fn) => fn(arg))
+  return { w: wrapper, fire }
+}
+
+const sent = async (path: string) => (await s.requests(path)).map((r) => r.query)
+const status = (w: VueWrapper) => w.find('.list-loadmore').attributes('data-status')
+const ids = (w: VueWrapper) => w.findAll('.goods-item').length
+const listData = JSON.stringify({ category_id: 1, category_name: '蛇类', category_icon: '' })
+
+async function listApi(query: string): Promise<{ data: { id: number }[]; total: number }> {
+  const res = await fetch(`${s.url}/api/dorvshop/product/lists?${query}`)
+  return ((await res.json()) as { data: { data: { id: number }[]; total: number } }).data
+}
+
+describe('category lists', () => {
+  it('after a failed page returns to "loadmore", and the next bottom reach asks the same page again', async () => {
+    const { w, fire } = screen(CatalogueList, { goodsType: 'goods', data: listData }, { screen: 'goods-list' })
+    await until(() => status(w) === 'loadmore')
+    expect(ids(w)).toBe(10)
+    await s.control('next', { path: '/dorvshop/product/lists', status: 500, raw: 'down' })
+    fire('reachBottom')
+    await until(() => toasts.length > 0 && status(w) === 'loadmore')
+    expect(toasts).toEqual(['服务器开小差了，请稍后重试'])
+    expect(ids(w)).toBe(10)
+    fire('reachBottom')
+    await until(() => ids(w) > 10)
+    const queries = await sent('/dorvshop/product/lists')
+    expect(queries.map((q) => q.page)).toEqual(['1', '2', '2'])
+    expect(queries[0]).toMatchObject({ pid: '1', keyword: '', check_type: '' })
+    expect(ids(w)).toBe(Math.min(20, (await listApi('pid=1')).total))
+  })
+
+  it('cycles the price sort 500 ms after each tap; a confirm drops the sort and keeps the keyword', async () => {
+    fakeTimers()
+    const { w } = screen(CatalogueList, { keyword: '白化' }, { screen: 'goods-search' })
+    await until(() => status(w) !== 'loading')
+    for (let i = 0; i < 3; i++) {
+      await w.find('[data-test="sort-price"]').trigger('click')
+      expect(status(w)).toBe('loading')
+      vi.advanceTimersByTime(500)
+      await until(() => status(w) !== 'loading')
+    }
+    expect(w.find('[data-test="sort-price"]').classes()).toContain('sort-bar__item--on')
+    const drawer = w.findComponent(FilterPopup)
+    drawer.vm.$emit('confirm', { ...emptyForm, freight_money: 1 })
+    await flushPromises()
+    vi.advanceTimersByTime(500)
+    await until(() => status(w) !== 'loading')
+    expect(w.find('[data-test="sort-price"]').classes()).not.toContain('sort-bar__item--on')
+    const queries = await sent('/dorvshop/product/lists')
+    expect(queries.map((q) => q.check_type)).toEqual(['', 'price_asc', 'price_desc', 'price_asc', undefined])
+    expect(queries.at(-1)).toMatchObject({ keyword: '白化', freight_money: '1', is_kill: '0', cid: '0' })
+    expect(queries[0]).not.toHaveProperty('freight')
+  })
+
+  it('lets the newest of overlapping reloads win', async () => {
+    fakeTimers()
+    const { w } = screen(CatalogueList, { goodsType: 'goods', data: listData }, { screen: 'goods-list' })
+    await until(() => status(w) !== 'loading')
+    // a slow reply to the sales sort, overtaken by a price sort sent while it is on its way
+    await s.control('next', { path: '/dorvshop/product/lists', delayMs: 600 })
+    await w.find('[data-test="sort-sold"]').trigger('click')
+    vi.advanceTimersByTime(500)
+    await settle(50)
+    await w.find('[data-test="sort-price"]').trigger('click')
+    await w.find('[data-test="sort-price"]').trigger('click')
+    vi.advanceTimersByTime(500)
+    await settle(900)
+    // the two quick price taps went out as one request
+    expect((await sent('/dorvshop/product/lists')).map((q) => q.check_type)).toEqual(['', 'sold_num', 'price_desc'])
+    const expected = await listApi('pid=1&check_type=price_desc&page=1')
+    const prices = w.findAll('.goods-item__price').map((p) => Number(p.text().replace(/[^\d.]/g, '')))
+    expect(prices).toEqual([...prices].sort((a, b) => b - a))
+    expect(ids(w)).toBe(expected.data.length)
+  })
+
+  it('lists lots for "?goodsType=auction" and shows the empty state and "nomore" for a reply without rows', async () => {
+    await s.control('next', { path: '/dorvshop/auction/product/lists', body: { success: true, code: 1, msg: '', data: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } } })
+    const { w } = screen(CatalogueList, { goodsType: 'auction' }, { screen: 'goods-search' })
+    await until(() => status(w) === 'nomore')
+    expect(w.text()).toContain('没有找到任何宝贝')
+    expect(w.text()).toContain('全部商品')
+    expect(await sent('/dorvshop/product/lists')).toHaveLength(0)
+  })
+})
+
+const emptyForm = {
+  min_price: '', max_price: '', shop_type: '', gender: '', age: '', gettype: '', gene: '', refund: '', freight_money: 0, freight: '', goodsType: 'goods',
+}
+
+describe('filter drawer', () => {
+  async function drawer(props: Record<string, unknown> = {}) {
+    const { w } = screen(FilterPopup, {}, { categoryId: 11, currentGoodsType: 'goods', ...props })
+    ;(w.vm as unknown as { open(): void }).open()
+    await until(() => document.querySelectorAll('.filter-popup .gene-dot').length > 0 && document.body.textContent!.includes('企业商家'))
+    return w
+  }
+  const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.filter-popup button')].find((b) => b.textContent!.trim() === text)!
+  const input = (ph: string) => document.querySelector<HTMLInputElement>(`.filter-popup input[placeholder="${ph}"]`)!
+  async function type(ph: string, value: string) {
+    const el = input(ph)
+    el.value = value
+    el.dispatchEvent(new Event('input'))
+    el.dispatchEvent(new Event('blur'))
+    await flushPromises()
+  }
+
+  it('hands over every choice as one form, genes by name, and keeps them after a confirm', async () => {
+    const w = await drawer()
+    for (const text of ['拍卖', '企业商家', '母', '自繁', '香蕉', '派', '包邮']) button(text).click()
+    await flushPromises()
+    await type('最低价', '100')
+    await type('最高价', '2000.5.1')
+    button('确定').click()
+    await flushPromises()
+    expect(w.emitted('confirm')).toEqual([
+      [{ ...emptyForm, goodsType: 'auction', shop_type: 2, gender: 2, gettype: 1, gene: '香蕉,派', freight_money: 1, min_price: '100', max_price: '2000.5.1' }],
+    ])
+    expect(button('香蕉').classList).toContain('chip--on')
+  })
+
+  it('checks the prices in order on leaving each field and on "确定"', async () => {
+    const w = await drawer()
+    await type('最低价', '0')
+    await type('最低价', '100')
+    await type('最高价', '50')
+    expect(toasts).toEqual(['最低价不能为0或无效', '最高价不能小于最低价'])
+    expect(input('最高价').value).toBe('')
+    input('最高价').value = '50'
+    input('最高价').dispatchEvent(new Event('input'))
+    button('确定').click()
+    await flushPromises()
+    expect(toasts.at(-1)).toBe('最高价不能小于最低价')
+    expect(w.emitted('confirm')).toBeUndefined()
+    button('清空选择').click()
+    await flushPromises()
+    expect(input('最低价').value).toBe('')
+  })
+
+  it('offers no auction button in review mode and no type section on the flash-sale list', async () => {
+    const { useCommonStore } = await import('@/store')
+    useCommonStore().app_auth_state = 1
+    await drawer()
+    expect(button('一口价')).toBeTruthy()
+    expect(button('拍卖')).toBeUndefined()
+    wrapper?.unmount()
+    wrapper = undefined
+    await drawer({ isKill: 1 })
+    expect(document.body.textContent).not.toContain('商品类型')
+  })
+})
+
+describe('merchant list', () => {
+  it('loads the next page of shops on reaching the bottom, and a sort change sends one request', async () => {
+    const { w, fire } = screen(MerchantList, {})
+    await until(() => w.findAll('.merchant-item').length === 6)
+    fire('reachBottom')
+    await until(() => w.findAll('.merchant-item').length === 12)
+    await w.find('[data-test="sort-all"]').trigger('click')
+    await settle(300)
+    await w.find('[data-test="sort-all"]').trigger('click')
+    await settle(300)
+    const pages = (await sent('/dorvshop/index/shopList')).map((q) => [q.page ?? '', q.check_type ?? ''])
+    expect(pages).toEqual([['', ''], ['1', ''], ['2', ''], ['1', 'all'], ['1', '']])
+  })
+})
+
+describe('deal histories', () => {
+  it('keeps the first page after a failed second page and asks page 2 again', async () => {
+    const { w, fire } = screen(DealHistory, {}, { kind: 'auction' })
+    await until(() => status(w) === 'loadmore')
+    await s.control('next', { path: '/dorvshop/auction/product/getHistory', drop: true })
+    fire('reachBottom')
+    await until(() => toasts.length > 0 && status(w) === 'loadmore')
+    expect(w.findAll('[data-test="deal"]')).toHaveLength(10)
+    fire('reachBottom')
+    await until(() => w.findAll('[data-test="deal"]').length > 10)
+    expect((await sent('/dorvshop/auction/product/getHistory')).map((q) => q.page)).toEqual(['1', '2', '2'])
+    expect(console.error).toHaveBeenCalledWith('加载数据失败:', expect.anything())
+    await w.findAll('[data-test="deal"]')[0].trigger('click')
+    expect(opened[0]).toMatch(/^\/pages\/shop\/buying\?id=\d+$/)
+  })
+
+  it('shows "没有找到任何宝贝" and no load-more line for an empty history', async () => {
+    await s.control('next', { path: '/dorvshop/product/getHistory', body: { success: true, code: 1, msg: '', data: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } } })
+    const { w } = screen(DealHistory, {}, { kind: 'goods' })
+    await until(() => w.text().includes('没有找到任何宝贝'))
+    expect(w.find('.list-loadmore').exists()).toBe(false)
+  })
+})
+
+describe('shop page', () => {
+  it('asks a signed-out visitor to sign in instead of following', async () => {
+    const { w } = screen(ShopDetail, { id: '1' })
+    await until(() => w.find('[data-test="shop-name"]').text() !== '')
+    await w.find('[data-test="follow"]').trigger('click')
+    expect(opened).toEqual(['/pages/login/login'])
+    expect(await sent('/dorvshop/find/user/setFindUser')).toHaveLength(0)
+  })
+
+  it('follows and unfollows a shop, moving the follow counter by each answer', async () => {
+    const login = (await s.control('login', { user_id: 3 })) as { token: string; userinfo: { id: number } }
+    const { setTokenProvider } = await import('@/common/request')
+    setTokenProvider(() => login.token)
+    const { useStatisticsStore, useUserStore } = await import('@/store')
+    useUserStore().$patch({ id: login.userinfo.id })
+    useStatisticsStore().setDynamic({ concern: 5 })
+    const { w } = screen(ShopDetail, { id: '2' })
+    await until(() => w.find('[data-test="follow"]').text().includes('关注'))
+    await until(() => w.find('[data-test="shop-name"]').text() === '守宫小院')
+    await w.find('[data-test="follow"]').trigger('click')
+    await until(() => w.find('[data-test="follow"]').text() === '已关注')
+    expect(useStatisticsStore().dynamic.concern).toBe(6)
+    await w.find('[data-test="follow"]').trigger('click')
+    await until(() => w.find('[data-test="follow"]').text() === '关注')
+    expect(useStatisticsStore().dynamic.concern).toBe(5)
+    setTokenProvider(() => '')
+  })
+
+  it('lists a level 3 shop with its carousel and tabs, each body filled by its own request', async () => {
+    const { w } = screen(ShopDetail, { id: '1' })
+    await until(() => w.find('[data-test="shop-carousel"]').exists() && w.findAll('.goods-item').length > 0)
+    expect(w.find('[data-test="about"]').text()).toContain('关于我们')
+    expect(w.find('[data-test="recommended"]').exists()).toBe(true)
+    const goods = await sent('/dorvshop/product/lists')
+    expect(goods).toEqual([{ shop_id: '1', user_id: '0', page: '1' }])
+    expect(await sent('/dorvshop/product/comment')).toEqual([{ shop_id: '1' }])
+  })
+})
