@@ -98,6 +98,15 @@ describe('nav-bar', () => {
     expect(own.emitted('leftClick')).toHaveLength(1)
   })
 
+  it('leads home from a screen that was opened on its own', async () => {
+    vi.spyOn(platform.nav, 'getCurrentPages').mockReturnValue([{ route: 'pages/shop/detail', query: { id: '7' }, exposed: {} }])
+    const home = vi.spyOn(platform.nav, 'reLaunch').mockReturnValue(true)
+    const w = mount(NavBarControl)
+    expect(w.find('.van-nav-bar__left .van-icon').classes()).toContain('van-icon-home')
+    await w.find('.van-nav-bar__left').trigger('click')
+    expect(home).toHaveBeenCalledWith({ url: '/pages/index' })
+  })
+
   it('draws no back control on a tab screen', () => {
     const w = mount(NavBarControl, { props: { isBack: false, title: '我的' } })
     expect(w.find('.van-nav-bar__left .van-icon').exists()).toBe(false)
