@@ -8,8 +8,8 @@
 //   become cities of that province;
 // - every city has at least one district: a city without one gets the placeholder "辖区",
 //   code "-1" (东莞市, 中山市 and 儋州市 keep their towns out and take their first code);
-// - ids follow code order in blocks, the blocks anchored where the stored selections of
-//   the app expect them: 北京市 is province 3442, its city 1 and 东城区 2.
+// - ids follow code order in blocks with fixed starting points; the picker's default
+//   selection (province 3442, city 1, district 2) is 北京市 / 北京市 / 东城区.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
