@@ -4,22 +4,31 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { vi } from 'vitest'
 import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia'
-import { installCommon } from '@/common/config'
+import { installCommon, setAppProviders } from '@/common/config'
 import { setTokenProvider } from '@/common/request'
 import { platform } from '@/platform'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import { useUserStore } from '@/store'
 
 /** the store is the active one when there is one, so a test can sign a user in first */
-export function mountScreen(screen: Component, query: Record<string, string> = {}): { wrapper: VueWrapper; pinia: Pinia } {
+export interface MountedScreen {
+  wrapper: VueWrapper
+  pinia: Pinia
+  /** the page stack's show event, as when the screen becomes the visible one again */
+  show(): void
+}
+
+export function mountScreen(screen: Component, query: Record<string, string> = {}): MountedScreen {
   const pinia = getActivePinia() ?? createPinia()
   setActivePinia(pinia)
   setTokenProvider(() => useUserStore(pinia).token)
-  const entry = { query, hooks: { show: new Set(), hide: new Set(), pullDownRefresh: new Set(), reachBottom: new Set(), pageScroll: new Set() } }
+  // as the app registers them at start
+  setAppProviders({ isSignedIn: () => Number(useUserStore(pinia).id) > 0, token: () => useUserStore(pinia).token })
+  const entry = { query, hooks: { show: new Set<() => void>(), hide: new Set(), pullDownRefresh: new Set(), reachBottom: new Set(), pageScroll: new Set() } }
   const wrapper = mount(screen, {
     global: { plugins: [pinia, { install: installCommon }], provide: { [PAGE_KEY as symbol]: entry } },
   })
-  return { wrapper, pinia }
+  return { wrapper, pinia, show: () => entry.hooks.show.forEach((fn) => fn()) }
 }
 
 /** where the screen asked to go; the page stack itself is not drawn in these tests */
