@@ -36,7 +36,7 @@ const page = (title: string, body: string): Reply => ({
   headers: { 'Content-Type': 'text/html; charset=utf-8' },
   raw:
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
-    `<title>${title}</title><style>body{font:15px/1.75 sans-serif;color:#333;margin:16px}h1{font-size:18px}</style></head>` +
+    `<title>${title}</title><style>body{font:15px/1.75 sans-serif;color:#333;margin:16px}h1{font-size:18px}img{max-width:100%;height:auto}</style></head>` +
     `<body><h1>${title}</h1>${body}</body></html>`,
 })
 
