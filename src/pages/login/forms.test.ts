@@ -94,6 +94,19 @@ describe('registration', () => {
     expect(sent('/dorvshop/user/register')).toEqual([])
   })
 
+  it('a second tap while the tick only flashes does not count as agreeing', async () => {
+    fakeTimers()
+    open('register')
+    await type('repassword', 'secret1')
+    await submit().trigger('click')
+    vi.advanceTimersByTime(100)
+    await submit().trigger('click')
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(sent('/dorvshop/user/register')).toEqual([])
+    expect(toasts.titles()).toEqual(['请先同意《用户协议》和《隐私政策》'])
+  })
+
   it('registers a new number and signs the new user in on the me tab', async () => {
     open('register')
     await type('mobile', '13900000002')
