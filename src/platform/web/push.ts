@@ -21,8 +21,9 @@ export function pushSocketUrl(socketurl: string, cid: string): string {
   return url.href
 }
 
+/** 32 hex digits; getRandomValues works on plain-http pages too, where randomUUID does not exist */
 function newClientId(): string {
-  return crypto.randomUUID().replace(/-/g, '')
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 function readFrame(text: unknown): PushMessage | undefined {

@@ -40,16 +40,16 @@ afterAll(async () => {
   await s.close()
 })
 
-let restart: ReturnType<typeof vi.fn>
+let restart: ReturnType<typeof vi.fn<() => void>>
 let toast: ReturnType<typeof vi.spyOn>
-let openURL: ReturnType<typeof vi.fn>
+let openURL: ReturnType<typeof vi.fn<(url: string) => void>>
 
 beforeEach(async () => {
   await s.control('reset')
   localStorage.clear()
   setActivePinia(createPinia())
-  restart = vi.fn()
-  openURL = vi.fn()
+  restart = vi.fn<() => void>()
+  openURL = vi.fn<(url: string) => void>()
   vi.spyOn(platform.update, 'restart').mockImplementation(restart)
   vi.spyOn(platform.system, 'openURL').mockImplementation(openURL)
   toast = vi.spyOn(platform.feedback, 'toast')
