@@ -155,8 +155,8 @@ export function buildVocabularies(): Record<'shop' | 'gender' | 'age' | 'feight'
       { key: 4, name: '种体' },
     ],
     feight: [
-      { key: 1, name: '包邮' },
-      { key: 2, name: '到付' },
+      { key: 1, name: '快递' },
+      { key: 2, name: '空运' },
       { key: 3, name: '自提' },
     ],
     refund: [
