@@ -49,7 +49,7 @@ async function waitFor(cond: () => Promise<boolean>): Promise<void> {
 async function openAs(user: number): Promise<void> {
   k.signIn(user)
   wrapper = await k.open('/pages/user/auth')
-  await waitFor(async () => (await k.s.requests('/dorvshop/shop/getUserAuth')).length === 1)
+  await waitFor(async () => (await k.sent('/dorvshop/shop/getUserAuth')).length === 1)
   await settle()
 }
 
@@ -85,7 +85,7 @@ describe('identity verification', () => {
     await openAs(3)
     await submit()
     expect(k.toasts).toEqual([])
-    expect(await k.s.requests('/dorvshop/shop/userAuth')).toHaveLength(0)
+    expect(await k.sent('/dorvshop/shop/userAuth')).toHaveLength(0)
   })
 
   it('toasts the first failing rule, marks only it and scrolls it to 150 px below the top', async () => {
@@ -113,7 +113,7 @@ describe('identity verification', () => {
     expect(k.toasts.at(-1)).toBe('请输入姓名')
     expect(find('[data-test="name"]')!.classList.contains('is-error')).toBe(true)
     expect(find('[data-test="mobile"]')!.classList.contains('is-error')).toBe(true)
-    expect(await k.s.requests('/dorvshop/shop/userAuth')).toHaveLength(0)
+    expect(await k.sent('/dorvshop/shop/userAuth')).toHaveLength(0)
   })
 
   it('fills name and number from the portrait side, overwriting edits, and leaves them on a failed read', async () => {
@@ -122,18 +122,18 @@ describe('identity verification', () => {
     await picture(0, '/uploads/z.png')
     await until(() => (find('[data-test="name"] input') as HTMLInputElement).value === '王小明')
     expect((find('[data-test="number"] input') as HTMLInputElement).value).toBe(ID)
-    const [read] = await k.s.requests('/dorvshop/user/ocr_idcard')
+    const [read] = await k.sent('/dorvshop/user/ocr_idcard')
     expect((read.body as { image: string }).image).toBe(`${k.s.url}/oss/uploads/z.png`)
 
     await type('name', '再改名')
     await picture(0, '')
     await settle()
-    const reads = await k.s.requests('/dorvshop/user/ocr_idcard')
+    const reads = await k.sent('/dorvshop/user/ocr_idcard')
     expect(reads.map((r) => (r.body as { image: string }).image)).toEqual([`${k.s.url}/oss/uploads/z.png`, ''])
     expect((find('[data-test="name"] input') as HTMLInputElement).value).toBe('再改名')
     // the emblem side reads nothing
     await picture(1, '/uploads/f.png')
-    expect(await k.s.requests('/dorvshop/user/ocr_idcard')).toHaveLength(2)
+    expect(await k.sent('/dorvshop/user/ocr_idcard')).toHaveLength(2)
   })
 
   it('needs the agreement tick, which the link does not set, then submits and hands over to the result page 1000 ms later', async () => {
@@ -154,7 +154,7 @@ describe('identity verification', () => {
     fakeTimers()
     find('[data-test="submit"]')!.click()
     await until(() => k.toasts.at(-1) === '提交成功')
-    const [sent] = await k.s.requests('/dorvshop/shop/userAuth')
+    const [sent] = await k.sent('/dorvshop/shop/userAuth')
     expect(sent.body).toEqual({ id: 0, name: '王小明', mobile: '13900139000', card_z_img: '/uploads/z.png', card_f_img: '/uploads/f.png', number: ID, ltd_img: '', f_img: '' })
     vi.advanceTimersByTime(999)
     expect(k.route()).toBe('pages/user/auth')
@@ -175,7 +175,7 @@ describe('identity verification', () => {
     await k.s.control('next', { path: '/dorvshop/shop/userAuth', body: { success: false, code: 0, msg: '系统繁忙', data: null } })
     await submit()
     expect(k.toasts).toEqual(['系统繁忙'])
-    const [sent] = await k.s.requests('/dorvshop/shop/userAuth')
+    const [sent] = await k.sent('/dorvshop/shop/userAuth')
     expect(sent.body).toMatchObject({ verify: 4, extra: 'kept' })
     expect(find('[data-test="submit"]')!.classList.contains('van-button--loading')).toBe(false)
     expect(k.route()).toBe('pages/user/auth')

@@ -43,7 +43,7 @@ async function waitFor(cond: () => Promise<boolean>): Promise<void> {
 async function openAs(user: number): Promise<void> {
   k.signIn(user)
   wrapper = await k.open('/pages/user/bizaccount')
-  await waitFor(async () => (await k.s.requests('/dorvshop/shop/getShopAuth')).length === 1)
+  await waitFor(async () => (await k.sent('/dorvshop/shop/getShopAuth')).length === 1)
   await settle()
 }
 const submit = async () => {
@@ -68,7 +68,7 @@ describe('business onboarding', () => {
     await submit()
     expect(k.toasts.at(-1)).toBe('请填写统一社会信用代码')
     expect(marked()).not.toContain('name')
-    expect(await k.s.requests('/dorvshop/shop/addShop')).toHaveLength(0)
+    expect(await k.sent('/dorvshop/shop/addShop')).toHaveLength(0)
   })
 
   it('fills name, credit code and street address from the licence and keeps them when the read fails', async () => {
@@ -83,7 +83,7 @@ describe('business onboarding', () => {
     await picture(0, '')
     await settle()
     expect(value('name')).toBe('再改')
-    const reads = await k.s.requests('/dorvshop/user/ocr_business_license')
+    const reads = await k.sent('/dorvshop/user/ocr_business_license')
     expect(reads.map((r) => (r.body as { image: string }).image)).toEqual([`${k.s.url}/oss/uploads/licence.png`, ''])
   })
 
@@ -118,7 +118,7 @@ describe('business onboarding', () => {
     fakeTimers()
     find('[data-test="submit"]')!.click()
     await until(() => k.toasts.at(-1) === '提交成功')
-    const [sent] = await k.s.requests('/dorvshop/shop/addShop')
+    const [sent] = await k.sent('/dorvshop/shop/addShop')
     expect(sent.body).toMatchObject({
       state: 1, name: '杭州鳞光爬宠科技有限公司', number: '91330106MA2KQ7W83N', ltd_img: '/uploads/licence.png', wechat: 'wx_9',
       mobile: '13900139000', card_z_img: '/uploads/z.png', card_f_img: '/uploads/f.png', shopname: '鳞光爬宠', bio: '专注守宫繁育',
@@ -149,7 +149,7 @@ describe('business onboarding', () => {
     }
     if (verify === 2) {
       await submit()
-      expect(await k.s.requests('/dorvshop/shop/addShop')).toHaveLength(0)
+      expect(await k.sent('/dorvshop/shop/addShop')).toHaveLength(0)
     }
   })
 })

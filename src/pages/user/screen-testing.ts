@@ -4,8 +4,18 @@ import { vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { openStandin, settle, until, type OpenStandin } from '@/store/testing'
 
+/** one request the stand-in received */
+export interface Sent {
+  path: string
+  query: Record<string, unknown>
+  body: unknown
+  headers: { token: string | null }
+}
+
 export interface ScreenKit {
   s: OpenStandin
+  /** what the stand-in received on a path, oldest first */
+  sent(path: string): Promise<Sent[]>
   toasts: string[]
   /** answers the next dialogs in order; true confirms */
   answer(...confirms: boolean[]): void
@@ -43,6 +53,7 @@ export async function screenKit(): Promise<ScreenKit> {
 
   const kit: ScreenKit = {
     s,
+    sent: (path) => s.requests(path) as Promise<Sent[]>,
     toasts,
     dialogs,
     answer: (...confirms) => void answers.push(...confirms),

@@ -18,7 +18,7 @@ afterEach(async () => {
 
 const find = (sel: string) => k.top().querySelector<HTMLElement>(sel)
 const title = () => find('.nav-bar__title')!.textContent
-const articleAsked = async () => (await k.s.requests('/dorvshop/index/useAgree')).map((r) => r.query.type)
+const articleAsked = async () => (await k.sent('/dorvshop/index/useAgree')).map((r) => r.query.type)
 
 describe('agreement pages', () => {
   it('opens article 13 under its title through onDetails', async () => {

@@ -28,7 +28,7 @@ const save = async () => {
   find('[data-test="save"]')!.click()
   await settle()
 }
-const saves = () => k.s.requests('/dorvshop/user/profile')
+const saves = () => k.sent('/dorvshop/user/profile')
 
 describe('profile screen', () => {
   it.each([
@@ -39,7 +39,7 @@ describe('profile screen', () => {
     await k.open('/pages/user/setting/profile')
     await until(() => !!find(`[data-test="${arrow}"]`))
     await settle()
-    expect(await k.s.requests('/dorvshop.index/myScore')).toHaveLength(1)
+    expect(await k.sent('/dorvshop.index/myScore')).toHaveLength(1)
     expect(find(`[data-test="${arrow}"]`)).not.toBeNull()
     expect(find('.profile__credit')!.textContent!.trim()).toBe(figure)
   })
