@@ -148,7 +148,9 @@ type ListingRow = ReturnType<typeof toListingCard> | ShopCardRow
 
 /** One page of goods or lots; a keyword that names a shop puts that shop's card first on page 1. */
 export function listingPage(db: Db, kind: 'goods' | 'auction', params: Params, nowMs: number): Page<ListingRow> {
-  const rows = sortListings(filterListings(db, kind, params, nowMs), text(params, 'check_type'), nowMs)
+  // the ending-soon list runs by end time unless another order is asked for
+  const sort = text(params, 'check_type') || (int(params, 'end') === 1 ? 'end' : '')
+  const rows = sortListings(filterListings(db, kind, params, nowMs), sort, nowMs)
   const shops = new Map(db.shops.map((s) => [s.id, s]))
   const page = paginate(rows, params, LIST_PER_PAGE)
   let data: ListingRow[] = page.data.map((l) => toListingCard(l, shops.get(l.shop_id), nowMs))
