@@ -98,6 +98,26 @@ describe('adding', () => {
     expect(cart.allchoose).toBe(2)
   })
 
+  it('a copy from the server that arrives before the refusal is left as the server sent it', async () => {
+    await signIn(1)
+    const cart = mod.useCartStore()
+    await cart.login()
+    const inCart = new Set(cart.list.flatMap((g) => g.products.map((p) => p.goods_id)))
+    const listing = goods((l) => l.shop_id === cart.list[0].shop_id && !inCart.has(l.id))
+    // the same listing, added a moment ago on another phone
+    await fetch(`${s.url}/api/dorvshop/cart/storage`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: mod.useUserStore().token },
+      body: JSON.stringify({ type: 'add', data: { shop_id: listing.shop_id, goods_id: listing.id, number: 1 } }),
+    })
+    await s.control('next', { path: '/dorvshop/cart/storage', delayMs: 300, body: { success: false, code: 0, msg: '商品已在购物车中', data: null } })
+    vi.spyOn(platform.feedback, 'toast')
+    const adding = cart.add(listing)
+    await cart.login()
+    await expect(adding).rejects.toBeTruthy()
+    expect(cart.list.flatMap((g) => g.products.map((p) => p.goods_id))).toContain(listing.id)
+  })
+
   it('signed out, the line stays on the phone and nothing is sent', async () => {
     const cart = mod.useCartStore()
     await expect(cart.add(goods((l) => l.status === 'normal'))).resolves.toBe(true)

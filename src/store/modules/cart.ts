@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { buildUrl } from '@/platform/query'
 import { storage, synchro } from '@/api/cart'
 import {
-  addRecord, cartChoose, chooseFalse, chooseTrue, deleteRecord, emptyCart, formatRows, hasLine, lineOf, placeLine,
+  addRecord, cartChoose, chooseFalse, chooseTrue, deleteRecord, emptyCart, findGroup, formatRows, hasLine, lineOf, placeLine,
   settlementItems, shopChoose, shopFalse, shopTrue, takeOutLine,
   type CartGroup, type CartLine, type CartListing,
 } from '@/domain/cart'
@@ -92,10 +92,12 @@ export const useCartStore = defineStore('cart', {
         return false
       }
       const wasWhole = placeLine(this.$state, line)
+      const group = findGroup(this.$state, line.shop_id)
       try {
         await this.updateCloud('add', line)
       } catch (failure) {
-        takeOutLine(this.$state, line, wasWhole)
+        // a copy from the server that arrived meanwhile already shows the server's view
+        if (group && this.list.includes(group)) takeOutLine(this.$state, line, wasWhole)
         throw failure
       }
       return true
