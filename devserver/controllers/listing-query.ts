@@ -89,6 +89,7 @@ export function filterListings(db: Db, kind: 'goods' | 'auction', params: Params
   const genes = text(params, 'gene').split(',').map((g) => g.trim()).filter(Boolean)
   const freeShipping = text(params, 'freight_money') === '1'
   const freight = text(params, 'freight')
+  const refund = text(params, 'refund')
   const flashOnly = int(params, 'is_kill') === 1
   const endingOnly = int(params, 'end') === 1
   const shops = new Map(db.shops.map((s) => [s.id, s]))
@@ -113,6 +114,8 @@ export function filterListings(db: Db, kind: 'goods' | 'auction', params: Params
     if (genes.length && !genes.every((g) => l.animals.some((a) => a.genes.includes(g)))) return false
     if (freeShipping && l.freight !== '0.00') return false
     if (freight && !(FREIGHT_RULES[freight]?.(l) ?? false)) return false
+    // refunds are offered on every other listing; the listings do not record it
+    if (refund && (l.id % 2 === 0 ? '1' : '0') !== refund) return false
     if (flashOnly && !killActive(l, nowMs)) return false
     if (endingOnly && !(l.auction && l.auction.starttime <= seconds(nowMs))) return false
     return true
