@@ -5,12 +5,12 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('an address naming a screen opens it above the entry page, and back returns', async ({ page }) => {
-  await page.goto('/#/pages/shop/goods-list?cate=3&keyword=A%26B')
-  const top = page.locator('.page-host[data-route="pages/shop/goods-list"]')
+  await page.goto('/#/pages/shop/detail?id=3&keyword=A%26B')
+  const top = page.locator('.page-host[data-route="pages/shop/detail"]')
   await expect(top).toBeVisible()
-  await expect(top.locator('[data-placeholder]')).toContainText('/pages/shop/goods-list')
+  await expect(top.locator('[data-placeholder]')).toContainText('/pages/shop/detail')
   await expect(page.locator('.page-host[data-route="pages/index"]')).toBeHidden()
-  expect(page.url()).toContain('#/pages/shop/goods-list?cate=3&keyword=A%26B')
+  expect(page.url()).toContain('#/pages/shop/detail?id=3&keyword=A%26B')
 
   await page.goBack()
   await expect(page.locator('.page-host[data-route="pages/index"] [data-page="index"]')).toBeVisible()

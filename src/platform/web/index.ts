@@ -10,6 +10,7 @@ import { splash } from './splash'
 import { media } from './media'
 import { clipboard } from './clipboard'
 import { canvas } from './canvas'
+import { createShare } from './share'
 import { push } from './push'
 import { update } from './update'
 
@@ -27,7 +28,7 @@ export const webPlatform: Platform = {
   splash,
   media,
   clipboard,
-  share: {},
+  share: createShare(feedback),
   payment: {},
   push,
   map: {},

@@ -70,6 +70,17 @@ describe('navigator', () => {
     expect(routes()).toEqual(['pages/index', 'pages/shop/cate'])
   })
 
+  it('hides and shows the visible screen with the app', async () => {
+    nav.navigateTo({ url: '/pages/shop/cate' })
+    await flushPromises()
+    log.length = 0
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    expect(log).toEqual(['hide', 'show'])
+  })
+
   it('hands a choice back through the previous page', async () => {
     nav.navigateTo({ url: '/pages/shop/cate' })
     nav.navigateTo({ url: '/pages/shop/search' })
@@ -144,11 +155,11 @@ describe('navigator', () => {
   })
 
   it('shows placeholders for screens not built yet', async () => {
-    nav.navigateTo({ url: '/pages/shop/goods-history' })
+    nav.navigateTo({ url: '/pages/shop/order/logistics' })
     await flushPromises()
     const ph = wrapper.find('[data-placeholder]')
-    expect(ph.attributes('data-route')).toBe('pages/shop/goods-history')
-    expect(ph.text()).toContain('/pages/shop/goods-history')
+    expect(ph.attributes('data-route')).toBe('pages/shop/order/logistics')
+    expect(ph.text()).toContain('/pages/shop/order/logistics')
   })
 })
 

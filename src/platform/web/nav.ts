@@ -155,6 +155,10 @@ function onPopState(): void {
   }
 }
 
+function onVisibility(): void {
+  fire(topEntry(), document.visibilityState === 'hidden' ? 'hide' : 'show')
+}
+
 /** A kit popup drawn by a screen closes the way a tap on its overlay closes it. */
 function closeOpenPopup(): boolean {
   if (typeof document === 'undefined') return false
@@ -332,6 +336,8 @@ export const nav: NavApi & {
     if (history) {
       history.replaceState({ app: 0 }, '', addressOf(topEntry()))
       window.addEventListener('popstate', onPopState)
+      // the visible screen hides and shows again with the app
+      document.addEventListener('visibilitychange', onVisibility)
     }
     const target = address.replace(/^#/, '')
     if (!target || target === '/') return
@@ -355,5 +361,8 @@ export function resetNav(): void {
   backHandlers.splice(0)
   depth = 0
   ignorePops = 0
-  if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
+  if (typeof window !== 'undefined') {
+    window.removeEventListener('popstate', onPopState)
+    document.removeEventListener('visibilitychange', onVisibility)
+  }
 }
