@@ -2,7 +2,10 @@
 // record and the default share record. It orders the store's work and waits for none of it.
 import { config } from '@/config'
 import { platform } from '@/platform'
+import type { Pinia } from 'pinia'
 import { setTokenProvider } from '@/common/request'
+import { setAppProviders } from '@/common/config'
+import type { ChatMessage } from '@/domain/chat'
 import { clearBadge, initPush, setPushMirror, type PushRecord } from '@/common/push'
 import {
   pinia,
@@ -21,8 +24,22 @@ export { config, globalData }
 /** the share record of pages that take the default */
 export const mpShare = Object.freeze({ title: '', path: '', imageUrl: `${config.imageurl}/static/icons/shareImgUrl.png` })
 
-setTokenProvider(() => useUserStore(pinia).token)
-setPushMirror((state) => usePushStateStore(pinia).updatePushState(state))
+/**
+ * The layers below the store read app state through these hooks; the app's
+ * own store by default, a test's store where a test brings one.
+ */
+export function connectStore(store: Pinia = pinia): void {
+  setTokenProvider(() => useUserStore(store).token)
+  setPushMirror((state) => usePushStateStore(store).updatePushState(state))
+  setAppProviders({
+    isSignedIn: () => Number(useUserStore(store).id) > 0,
+    token: () => useUserStore(store).token,
+    // the common layer hands over what screens composed; the chat module frames it
+    sendChat: (message) => useChatStore(store).send(message as unknown as ChatMessage),
+  })
+}
+
+connectStore()
 
 /** a pushed message of any kind but "receive" counts as a notice of that kind */
 export function onPushReceive(content: PushRecord): void {

@@ -1,17 +1,9 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { nav } from '@/platform/web/nav'
-import { installCommon, setAppProviders } from '@/common/config'
-import { pinia, useChatStore, useUserStore } from '@/store'
-import type { ChatMessage } from '@/domain/chat'
+import { installCommon } from '@/common/config'
+import { pinia } from '@/store'
 import { launch } from './app'
-
-setAppProviders({
-  isSignedIn: () => Number(useUserStore(pinia).id) > 0,
-  token: () => useUserStore(pinia).token,
-  // the common layer hands over what screens composed; the chat module frames it
-  sendChat: (message) => useChatStore(pinia).send(message as unknown as ChatMessage),
-})
 
 const app = createApp(App)
 app.use(pinia)

@@ -5,6 +5,7 @@ import { $config, $dorvshop, $imagePrefix, $showModal, onDetails, toChat, type C
 import { $network } from './network'
 import { premissionCheck } from './permission'
 import { checker } from '../checker'
+import { $push } from '../push'
 
 export function installCommon(app: App): void {
   const g = app.config.globalProperties
@@ -15,6 +16,7 @@ export function installCommon(app: App): void {
   g.toChat = toChat
   g.onDetails = onDetails
   g.$network = $network
+  g.$push = $push
 }
 
 export const useConfig = (): ConfigService => $config
@@ -36,6 +38,7 @@ declare module 'vue' {
     toChat: typeof toChat
     onDetails: typeof onDetails
     $network: typeof $network
+    $push: typeof $push
   }
 }
 

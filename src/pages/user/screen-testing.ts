@@ -43,8 +43,8 @@ export async function screenKit(): Promise<ScreenKit> {
   const nav = await import('@/platform/web/nav')
   const store = await import('@/store')
   const { platform } = await import('@/platform')
-  const { setTokenProvider } = await import('@/common/request')
-  const { setAppProviders, installCommon } = await import('@/common/config')
+  const { installCommon } = await import('@/common/config')
+  const { connectStore } = await import('@/app')
 
   const toasts: string[] = []
   const dialogs: ScreenKit['dialogs'] = []
@@ -66,8 +66,7 @@ export async function screenKit(): Promise<ScreenKit> {
       })
       const pinia = createPinia()
       setActivePinia(pinia)
-      setTokenProvider(() => store.useUserStore(pinia).token)
-      setAppProviders({ isSignedIn: () => Number(store.useUserStore(pinia).id) > 0, token: () => store.useUserStore(pinia).token })
+      connectStore(pinia)
       nav.resetNav()
       history.replaceState(null, '', '/')
       wrapper = mount(PageStack, { global: { plugins: [pinia, { install: installCommon }] }, attachTo: document.body })
