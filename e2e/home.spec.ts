@@ -10,6 +10,8 @@ async function closeReminder(page: Page): Promise<void> {
   const close = home(page).locator('[data-test="account-close"]')
   await close.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {})
   if (await close.isVisible()) await close.click()
+  // the overlay fades out before touches reach the panels again
+  await expect(home(page).locator('.van-overlay')).toBeHidden()
 }
 
 /** A finger drag from one point to another, in small steps, as the phone reports it. */
@@ -106,4 +108,16 @@ test('review mode hides the auction tab and the bid button', async ({ page, requ
   await expect(home(page).locator('[data-panel="goods"] .goods-item').first()).toBeVisible()
   await expect(home(page).locator('[data-test="bid-button"]')).toHaveCount(0)
   await expect(home(page).locator('[data-panel="goods"] [data-test="categories"]')).toHaveCount(0)
+})
+
+test('scrolling a result tab to its bottom loads the next page', async ({ page }) => {
+  await page.goto('/#/pages/shop/search-result?keyword=')
+  const results = page.locator('.page-host[data-route="pages/shop/search-result"]')
+  await results.locator('.van-tab', { hasText: '拍卖' }).click()
+  const cards = results.locator('[data-results="auction"] [data-test="result-card"]')
+  await expect(cards).toHaveCount(10)
+  await results.locator('[data-tab="auction"] .scroll-pane').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(cards).toHaveCount(20)
+  const pages = (await page.request.get('/__standin/requests?path=/dorvshop/auction/product/lists').then((r) => r.json())) as { query: { page: string } }[]
+  expect(pages.map((r) => r.query.page)).toEqual(['1', '2'])
 })
