@@ -1,12 +1,6 @@
 // Keyword search: the hot words and the search report.
 import { $api } from '@/common/request'
-
-export interface HotWord {
-  id: number
-  keywords: string
-  /** "hot" draws the "热" tag */
-  flag?: string
-}
+import type { HotWord } from '@/domain/home'
 
 export function getSearchList(): Promise<HotWord[]> {
   return $api.get<HotWord[]>({ url: '/dorvshop/common/searchList' })

@@ -183,6 +183,14 @@ export function shouldRemind(stored: unknown, review: boolean): boolean {
 
 export const HISTORY_KEY = 'search:history'
 
+/** one entry of "/dorvshop/common/searchList" */
+export interface HotWord {
+  id: number
+  keywords: string
+  /** "hot" draws the "热" tag */
+  flag?: string
+}
+
 export interface HistoryEntry {
   keywords: string
 }
