@@ -187,6 +187,16 @@ describe('home tab', () => {
     expect(nav.topEntry()?.route).toBe('pages/login/login')
   })
 
+  it('shows the count of lots the signed-in user is bidding on as the badge', async () => {
+    const { token } = (await s.control('login')) as { token: string }
+    const request = await import('@/common/request')
+    request.setTokenProvider(() => token)
+    await start()
+    await until(() => home().find('[data-test="bid-badge"]').exists())
+    expect(Number(home().find('[data-test="bid-badge"]').text())).toBeGreaterThan(0)
+    request.setTokenProvider(() => '')
+  })
+
   it.each([
     ['', true],
     ['later', true],
