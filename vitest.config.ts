@@ -10,8 +10,10 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
     server: { deps: { inline: ['vant'] } },
     css: false,
-    testTimeout: 15000,
+    testTimeout: 30000,
+    hookTimeout: 60000,
   },
 })

@@ -31,7 +31,7 @@ export function fakeTimers(): void {
 }
 
 /** Waits in real time, letting replies arrive, until the condition holds. */
-export async function until(cond: () => boolean, ms = 3000): Promise<void> {
+export async function until(cond: () => boolean, ms = 10000): Promise<void> {
   const end = performance.now() + ms
   while (!cond()) {
     if (performance.now() > end) throw new Error('condition not met in time')

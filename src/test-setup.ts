@@ -1,0 +1,11 @@
+import { afterAll, afterEach, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+
+enableAutoUnmount(afterEach)
+
+// Kit controls measure themselves 100 ms after mounting; let those timers run
+// while the test window still exists, so they never fire into a torn-down one.
+afterAll(async () => {
+  vi.useRealTimers()
+  await new Promise((resolve) => setTimeout(resolve, 300))
+})
