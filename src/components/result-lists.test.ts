@@ -17,7 +17,7 @@ beforeAll(async () => {
   PageMerchant = (await import('./page-merchant.vue')).default
   PageProduct = (await import('./page-product.vue')).default
   PageAuction = (await import('./page-auction.vue')).default
-})
+}, 60000)
 afterAll(() => s.close())
 
 beforeEach(async () => {

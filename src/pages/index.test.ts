@@ -16,7 +16,9 @@ beforeAll(async () => {
   nav = await import('@/platform/web/nav')
   store = await import('@/store')
   PageStack = (await import('@/platform/web/page-stack.vue')).default
-})
+  // compiled here, under the hook's longer time, rather than inside the first test
+  await Promise.all([import('@/pages/index.vue'), import('@/components/home-auction.vue'), import('@/components/home-goods.vue'), import('@/components/home-shop.vue'), import('@/components/project-opening.vue')])
+}, 60000)
 afterAll(() => s.close())
 
 beforeEach(async () => {

@@ -14,7 +14,9 @@ beforeAll(async () => {
   s = await openStandin()
   nav = await import('@/platform/web/nav')
   PageStack = (await import('@/platform/web/page-stack.vue')).default
-})
+  // compiled here, under the hook's longer time, rather than inside the first test
+  await Promise.all([import('@/pages/shop/search-result.vue')])
+}, 60000)
 afterAll(() => s.close())
 
 beforeEach(async () => {

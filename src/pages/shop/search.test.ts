@@ -16,7 +16,9 @@ beforeAll(async () => {
   nav = await import('@/platform/web/nav')
   platform = (await import('@/platform')).platform
   PageStack = (await import('@/platform/web/page-stack.vue')).default
-})
+  // compiled here, under the hook's longer time, rather than inside the first test
+  await Promise.all([import('@/pages/shop/search.vue'), import('@/pages/shop/search-result.vue')])
+}, 60000)
 afterAll(() => s.close())
 
 beforeEach(async () => {
