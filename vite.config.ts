@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { standinPlugin } from './devserver/plugin'
-import { rpxPlugin } from './scripts/rpx'
+import { standinPlugin } from './devserver/plugin.ts'
+import { rpxPlugin } from './scripts/rpx.ts'
 
 // Route packages: every screen under src/pages/<group>/ lands in the chunk of its group.
 function packageOf(id: string): string | undefined {

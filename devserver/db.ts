@@ -1,6 +1,6 @@
-import { newToken } from './auth'
-import { buildSeed, type SeedData } from './seed'
-import type { ShopRecord, UserRecord } from './seed/types'
+import { newToken } from './auth.ts'
+import { buildSeed, type SeedData } from './seed/index.ts'
+import type { ShopRecord, UserRecord } from './seed/types.ts'
 
 export interface Settings {
   review: boolean

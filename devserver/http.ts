@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { parseMultipart, type MultipartPart } from './multipart'
+import { parseMultipart, type MultipartPart } from './multipart.ts'
 
 export interface Envelope<T = unknown> {
   success: boolean

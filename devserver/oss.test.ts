@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { parseMultipart } from './multipart'
-import { startStandin, type RunningStandin } from './serve'
-import type { EnvelopeBody } from './testkit'
+import { parseMultipart } from './multipart.ts'
+import { startStandin, type RunningStandin } from './serve.ts'
+import type { EnvelopeBody } from './testkit.ts'
 
 let server: RunningStandin
 let base: string

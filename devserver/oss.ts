@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Db } from './db'
-import { failStatus, ok, refuse, sendText, text, type ParsedBody, type Reply } from './http'
-import { pngIcon, svgCard } from './images'
-import { storedFile } from './seed/pictures'
-import type { StoredFile } from './seed/types'
-import { dayText } from './seed/util'
+import type { Db } from './db.ts'
+import { failStatus, ok, refuse, sendText, text, type ParsedBody, type Reply } from './http.ts'
+import { pngIcon, svgCard } from './images.ts'
+import { storedFile } from './seed/pictures.ts'
+import type { StoredFile } from './seed/types.ts'
+import { dayText } from './seed/util.ts'
 
 export const UPLOAD_PATH = '/oss/upload'
 export const MAX_UPLOAD = 30 * 1024 * 1024

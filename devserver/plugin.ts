@@ -1,6 +1,6 @@
 import type { Server } from 'node:http'
 import type { Connect, Plugin } from 'vite'
-import { createStandin } from './standin'
+import { createStandin } from './standin.ts'
 
 function mount(middlewares: Connect.Server, httpServer: unknown): void {
   const standin = createStandin()

@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http'
-import type { Db } from './db'
-import { needLogin, ReplyError, type Params, type Reply } from './http'
-import type { UserRecord } from './seed/types'
-import type { ChatHub } from './socket'
+import type { Db } from './db.ts'
+import { needLogin, ReplyError, type Params, type Reply } from './http.ts'
+import type { UserRecord } from './seed/types.ts'
+import type { ChatHub } from './socket.ts'
 
 export type Method = 'GET' | 'POST'
 

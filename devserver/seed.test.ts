@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { verifyPassword } from './auth'
-import { createDb } from './db'
-import { DEMO_MOBILE, DEMO_PASSWORD } from './seed/people'
-import { SPECIES } from './seed/species'
-import { toListingCard } from './seed/views'
+import { verifyPassword } from './auth.ts'
+import { createDb } from './db.ts'
+import { DEMO_MOBILE, DEMO_PASSWORD } from './seed/people.ts'
+import { SPECIES } from './seed/species.ts'
+import { toListingCard } from './seed/views.ts'
 
 const NOW = Date.UTC(2026, 11, 28, 6, 0, 0)
 const db = createDb(NOW)

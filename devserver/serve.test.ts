@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from './serve'
+import { startStandin, type RunningStandin } from './serve.ts'
 
 let dir: string
 let server: RunningStandin

@@ -3,8 +3,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { extname, join, resolve, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { createStandin, type Standin, type StandinOptions } from './standin'
-import { PUSH_PATH } from './push'
+import { createStandin, type Standin, type StandinOptions } from './standin.ts'
+import { PUSH_PATH } from './push.ts'
 
 export interface StartOptions extends StandinOptions {
   port?: number

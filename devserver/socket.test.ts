@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocket, WebSocketServer } from 'ws'
-import { startStandin, type RunningStandin } from './serve'
-import { createStandin } from './standin'
-import { call, TestSocket } from './testkit'
+import { startStandin, type RunningStandin } from './serve.ts'
+import { createStandin } from './standin.ts'
+import { call, TestSocket } from './testkit.ts'
 
 let server: RunningStandin
 let wsUrl: string

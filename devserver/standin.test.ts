@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { request } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from './serve'
-import { call, type EnvelopeBody } from './testkit'
+import { startStandin, type RunningStandin } from './serve.ts'
+import { call, type EnvelopeBody } from './testkit.ts'
 
 let server: RunningStandin
 let base: string

@@ -1,9 +1,9 @@
 // What the account screens leave on the server beside the user table: the
 // review requests and the deletion requests. Kept per database, so a reset
 // starts them afresh.
-import type { Db } from '../db'
-import { svgCard } from '../images'
-import { keyOf, storedFile } from '../seed/pictures'
+import type { Db } from '../db.ts'
+import { svgCard } from '../images.ts'
+import { keyOf, storedFile } from '../seed/pictures.ts'
 
 export type ReviewRecord = Record<string, unknown> & { id: number; user_id: number; verify: number; createtime: number }
 

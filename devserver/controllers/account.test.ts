@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from '../serve'
-import { call, type EnvelopeBody } from '../testkit'
-import { accountState, setReview } from './account-state'
+import { startStandin, type RunningStandin } from '../serve.ts'
+import { call, type EnvelopeBody } from '../testkit.ts'
+import { accountState, setReview } from './account-state.ts'
 
 let server: RunningStandin
 let base: string

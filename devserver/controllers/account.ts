@@ -2,15 +2,15 @@
 // sign-in, WeChat sign-in with its phone binding, registration and the
 // password reset. Every success answers a `SignInReply` with a fresh token.
 import { randomBytes } from 'node:crypto'
-import { hashPassword, verifyPassword } from '../auth'
-import { issueToken, userByToken, type Db } from '../db'
-import { isRecord, needLogin, ok, refuse, ReplyError, text, type Params, type Reply } from '../http'
-import type { ApiContext, Route } from '../route'
-import { emptyStatistics } from '../seed/people'
-import type { UserRecord } from '../seed/types'
-import { dateText } from '../seed/util'
-import { toStatistics, toUserInfo } from '../seed/views'
-import { MOBILE, useCode } from './sms'
+import { hashPassword, verifyPassword } from '../auth.ts'
+import { issueToken, userByToken, type Db } from '../db.ts'
+import { isRecord, needLogin, ok, refuse, ReplyError, text, type Params, type Reply } from '../http.ts'
+import type { ApiContext, Route } from '../route.ts'
+import { emptyStatistics } from '../seed/people.ts'
+import type { UserRecord } from '../seed/types.ts'
+import { dateText } from '../seed/util.ts'
+import { toStatistics, toUserInfo } from '../seed/views.ts'
+import { MOBILE, useCode } from './sms.ts'
 
 const PASSWORD_LENGTH = { min: 6, max: 30 }
 /** the code the web platform's WeChat simulation hands out: "wxsim.<openid>.<nonce>" */

@@ -1,7 +1,7 @@
 // The platform's numbered articles and the site's own web pages.
-import { int, ok, refuse, type Reply } from '../http'
-import type { Route } from '../route'
-import { accountState } from './account-state'
+import { int, ok, refuse, type Reply } from '../http.ts'
+import type { Route } from '../route.ts'
+import { accountState } from './account-state.ts'
 
 const para = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
 

@@ -1,7 +1,7 @@
-import { ok } from '../http'
-import type { Route } from '../route'
-import { listingPage } from './listing-query'
-import { historyPage } from './product'
+import { ok } from '../http.ts'
+import type { Route } from '../route.ts'
+import { listingPage } from './listing-query.ts'
+import { historyPage } from './product.ts'
 
 export const auctionRoutes: Route[] = [
   { path: '/dorvshop/auction/product/lists', handle: ({ db, params }) => ok(listingPage(db, 'auction', params, Date.now()), '') },

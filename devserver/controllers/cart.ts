@@ -1,9 +1,9 @@
 // The cart controller: each user's cart, kept per user beside the records and
 // gone with them on reset. The demo buyer starts with a few lines.
-import type { Db } from '../db'
-import { isRecord, ok, refuse, type Params } from '../http'
-import { signedIn, type Route } from '../route'
-import type { ListingRecord } from '../seed/types'
+import type { Db } from '../db.ts'
+import { isRecord, ok, refuse, type Params } from '../http.ts'
+import { signedIn, type Route } from '../route.ts'
+import type { ListingRecord } from '../seed/types.ts'
 
 interface CartEntry {
   shop_id: number

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from '../serve'
-import { call } from '../testkit'
+import { startStandin, type RunningStandin } from '../serve.ts'
+import { call } from '../testkit.ts'
 
 interface Card { id: number; price: string; kill_price: string; is_kill: number; is_shop?: number; shop: { id: number } | null; genderList: { freight: number; gender: { gender: number }[] } }
 interface Page<T> { data: T[]; current_page: number; last_page: number; per_page: number; total: number }

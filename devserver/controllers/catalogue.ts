@@ -1,9 +1,9 @@
 // The catalogue endpoints of the index and common controllers: filter vocabularies, the shop list, categories.
-import type { Db } from '../db'
-import { int, ok, text, type Params } from '../http'
-import type { Route } from '../route'
-import { toCategoryTree, toShopCard } from '../seed/views'
-import { paginate } from './listing-query'
+import type { Db } from '../db.ts'
+import { int, ok, text, type Params } from '../http.ts'
+import type { Route } from '../route.ts'
+import { toCategoryTree, toShopCard } from '../seed/views.ts'
+import { paginate } from './listing-query.ts'
 
 export const SHOP_PER_PAGE = 6
 

@@ -1,7 +1,7 @@
-import { ok } from '../http'
-import { uploadSettings } from '../oss'
-import type { Route } from '../route'
-import { toCategoryTree } from '../seed/views'
+import { ok } from '../http.ts'
+import { uploadSettings } from '../oss.ts'
+import type { Route } from '../route.ts'
+import { toCategoryTree } from '../seed/views.ts'
 
 // Home layout as the back office configures it: lengths in px, which the client turns into rpx.
 const HOME_MODULES = {

@@ -1,7 +1,7 @@
-import type { Db } from '../db'
-import { int, ok, refuse, text } from '../http'
-import { signedIn, type Route } from '../route'
-import { userIdOfNo, userNo } from '../seed/catalogue'
+import type { Db } from '../db.ts'
+import { int, ok, refuse, text } from '../http.ts'
+import { signedIn, type Route } from '../route.ts'
+import { userIdOfNo, userNo } from '../seed/catalogue.ts'
 
 // Who follows whom: follower's user id → the user numbers followed. Kept beside the records so a reset clears it.
 const follows = new WeakMap<Db, Map<number, Set<number>>>()

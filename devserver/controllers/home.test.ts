@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from '../serve'
-import { call } from '../testkit'
+import { startStandin, type RunningStandin } from '../serve.ts'
+import { call } from '../testkit.ts'
 
 interface Env<T> { success: boolean; msg: string; data: T }
 interface Banner { image: string; module: string; goods_id: number; shop_id: number; url: string }

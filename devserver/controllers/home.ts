@@ -1,10 +1,10 @@
 // The home tab's data, the site notice, the hot search words and the search report.
-import type { Db } from '../db'
-import { int, ok, refuse, text } from '../http'
-import type { Route } from '../route'
-import type { ListingRecord } from '../seed/types'
-import { toListingCard, toShopCard } from '../seed/views'
-import { dateText, seconds } from '../seed/util'
+import type { Db } from '../db.ts'
+import { int, ok, refuse, text } from '../http.ts'
+import type { Route } from '../route.ts'
+import type { ListingRecord } from '../seed/types.ts'
+import { toListingCard, toShopCard } from '../seed/views.ts'
+import { dateText, seconds } from '../seed/util.ts'
 
 const HOME_ROWS = 10
 const LABEL_SHOPS = 4

@@ -1,5 +1,5 @@
-import { ok } from '../http'
-import type { Route } from '../route'
+import { ok } from '../http.ts'
+import type { Route } from '../route.ts'
 
 // The version and flag that put the client into review mode.
 const REVIEW = { version: '1.0.04', app_auth: 1 }

@@ -1,9 +1,9 @@
 // What the catalogue lists have in common: paging and the listing filters the list screens send.
-import type { Db } from '../db'
-import { int, text, type Params } from '../http'
-import type { ListingRecord } from '../seed/types'
-import { toListingCard, toShopCard } from '../seed/views'
-import { seconds } from '../seed/util'
+import type { Db } from '../db.ts'
+import { int, text, type Params } from '../http.ts'
+import type { ListingRecord } from '../seed/types.ts'
+import { toListingCard, toShopCard } from '../seed/views.ts'
+import { seconds } from '../seed/util.ts'
 
 export interface Page<T> {
   data: T[]

@@ -1,9 +1,9 @@
-import type { Db } from '../db'
-import { int, ok, text, type Params } from '../http'
-import type { Route } from '../route'
-import { commentsOf, dealsOf, type CommentRecord } from '../seed/catalogue'
-import { toListingCard, toShopBrief } from '../seed/views'
-import { listingPage, paginate } from './listing-query'
+import type { Db } from '../db.ts'
+import { int, ok, text, type Params } from '../http.ts'
+import type { Route } from '../route.ts'
+import { commentsOf, dealsOf, type CommentRecord } from '../seed/catalogue.ts'
+import { toListingCard, toShopBrief } from '../seed/views.ts'
+import { listingPage, paginate } from './listing-query.ts'
 
 const HISTORY_PER_PAGE = 10
 const COMMENT_PER_PAGE = 10

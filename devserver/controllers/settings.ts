@@ -1,9 +1,9 @@
 // The user's own account: profile, sign-out, the credit score, the company lines
 // of the settings screen and the deletion request of the site's second requester.
-import { ok, refuse, text, type Params } from '../http'
-import { signedIn, type Route } from '../route'
-import { toUserInfo } from '../seed/views'
-import { accountState } from './account-state'
+import { ok, refuse, text, type Params } from '../http.ts'
+import { signedIn, type Route } from '../route.ts'
+import { toUserInfo } from '../seed/views.ts'
+import { accountState } from './account-state.ts'
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const CREDIT: Record<number, number> = { 1: 100, 2: 96, 3: 0 }

@@ -1,8 +1,8 @@
 // Review requests: identity verification and the business application, and
 // the picture recognition that fills their forms.
-import { ok, refuse, text, type Params, type Reply } from '../http'
-import { signedIn, type Route } from '../route'
-import { accountState, type ReviewRecord } from './account-state'
+import { ok, refuse, text, type Params, type Reply } from '../http.ts'
+import { signedIn, type Route } from '../route.ts'
+import { accountState, type ReviewRecord } from './account-state.ts'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]

@@ -1,12 +1,12 @@
-import type { Db } from '../db'
-import { int, ok, refuse, text } from '../http'
-import type { Route } from '../route'
-import { shopExtras, userNo, violationsOf } from '../seed/catalogue'
-import type { Gene, ListingRecord } from '../seed/types'
-import { toListingCard } from '../seed/views'
-import { dateText } from '../seed/util'
-import { followerCount, isFollowing } from './find'
-import { killActive, onShow, paginate } from './listing-query'
+import type { Db } from '../db.ts'
+import { int, ok, refuse, text } from '../http.ts'
+import type { Route } from '../route.ts'
+import { shopExtras, userNo, violationsOf } from '../seed/catalogue.ts'
+import type { Gene, ListingRecord } from '../seed/types.ts'
+import { toListingCard } from '../seed/views.ts'
+import { dateText } from '../seed/util.ts'
+import { followerCount, isFollowing } from './find.ts'
+import { killActive, onShow, paginate } from './listing-query.ts'
 
 /** Genes of a species, or of every species under a top category (0: all), each name once. */
 function genesOf(db: Db, id: number): Gene[] {

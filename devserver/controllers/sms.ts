@@ -2,9 +2,9 @@
 // when a person runs the stand-in), and the control surface reads the last one
 // for a number, so tests and demos can finish a sign-in.
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db'
-import { ok, refuse, text } from '../http'
-import type { Route } from '../route'
+import type { Db } from '../db.ts'
+import { ok, refuse, text } from '../http.ts'
+import type { Route } from '../route.ts'
 
 export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'bindmobile'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]

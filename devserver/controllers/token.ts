@@ -1,5 +1,5 @@
-import { needLogin, ok } from '../http'
-import type { Route } from '../route'
+import { needLogin, ok } from '../http.ts'
+import type { Route } from '../route.ts'
 
 export const tokenRoutes: Route[] = [
   {

@@ -1,7 +1,7 @@
-import { shopOfUser } from '../db'
-import { ok } from '../http'
-import { signedIn, type Route } from '../route'
-import { toShopBrief, toStatistics, toUserInfo, toVip } from '../seed/views'
+import { shopOfUser } from '../db.ts'
+import { ok } from '../http.ts'
+import { signedIn, type Route } from '../route.ts'
+import { toShopBrief, toStatistics, toUserInfo, toVip } from '../seed/views.ts'
 
 export const userRoutes: Route[] = [
   {

@@ -1,6 +1,6 @@
 // The validate controller.
-import { ok, refuse, text } from '../http'
-import type { Route } from '../route'
+import { ok, refuse, text } from '../http.ts'
+import type { Route } from '../route.ts'
 
 export const validateRoutes: Route[] = [
   {

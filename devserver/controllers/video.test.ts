@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from '../serve'
-import { call } from '../testkit'
+import { startStandin, type RunningStandin } from '../serve.ts'
+import { call } from '../testkit.ts'
 
 let server: RunningStandin
 let token: string

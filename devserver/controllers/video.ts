@@ -2,12 +2,12 @@
 // A proof is good for one object key; the store takes a file only for a key it issued.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Db } from '../db'
-import { ok, parseBody, readBody, ReplyError, refuse, sendText, text } from '../http'
-import { MAX_UPLOAD } from '../oss'
-import { signedIn, type Route } from '../route'
-import { storedFile } from '../seed/pictures'
-import { dayText } from '../seed/util'
+import type { Db } from '../db.ts'
+import { ok, parseBody, readBody, ReplyError, refuse, sendText, text } from '../http.ts'
+import { MAX_UPLOAD } from '../oss.ts'
+import { signedIn, type Route } from '../route.ts'
+import { storedFile } from '../seed/pictures.ts'
+import { dayText } from '../seed/util.ts'
 
 /** where proofs send the form; stored videos are served below it */
 export const VIDEO_FORM_PATH = '/oss/video'

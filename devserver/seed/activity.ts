@@ -1,5 +1,5 @@
-import type { BidRecord, CollectRecord, FollowRecord, ListingRecord, UserRecord } from './types'
-import { between, money, pick, rng, seconds } from './util'
+import type { BidRecord, CollectRecord, FollowRecord, ListingRecord, UserRecord } from './types.ts'
+import { between, money, pick, rng, seconds } from './util.ts'
 
 /**
  * The bids behind each lot's count and current price, oldest first: prices climb by the lot's

@@ -1,7 +1,7 @@
 // Catalogue records beyond the listings: shop page extras, violations, buyer comments and past deals.
 // Built on demand from the seeded shops, users and listings, with a fixed generator, so they survive a reset unchanged.
-import type { ListingRecord, ShopRecord, UserRecord } from './types'
-import { between, money, pick, rng, seconds } from './util'
+import type { ListingRecord, ShopRecord, UserRecord } from './types.ts'
+import { between, money, pick, rng, seconds } from './util.ts'
 
 /** A user's number in the community, the target of the follow toggle. */
 export const userNo = (userId: number) => 100000 + userId

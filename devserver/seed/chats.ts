@@ -1,5 +1,5 @@
-import type { ChatMessage, ChatSender, ListingRecord, UserRecord } from './types'
-import { seconds } from './util'
+import type { ChatMessage, ChatSender, ListingRecord, UserRecord } from './types.ts'
+import { seconds } from './util.ts'
 
 type Line = [from: number, to: number, minutesAgo: number, message: ChatMessage['message']]
 

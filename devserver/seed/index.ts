@@ -1,13 +1,13 @@
-import { buildBids, buildCollections, buildFollows } from './activity'
-import { buildChats } from './chats'
-import { buildListings } from './listings'
-import { buildOrders, orderCounters } from './orders'
-import { buildShopLabels, buildShops, buildUsers, buildVipPlans } from './people'
-import { buildPictures } from './pictures'
-import { buildCategories, buildGenes, buildVocabularies } from './species'
+import { buildBids, buildCollections, buildFollows } from './activity.ts'
+import { buildChats } from './chats.ts'
+import { buildListings } from './listings.ts'
+import { buildOrders, orderCounters } from './orders.ts'
+import { buildShopLabels, buildShops, buildUsers, buildVipPlans } from './people.ts'
+import { buildPictures } from './pictures.ts'
+import { buildCategories, buildGenes, buildVocabularies } from './species.ts'
 import type {
   AdvertRecord, BidRecord, CategoryRecord, ChatMessage, CollectRecord, FollowRecord, OrderRecord, RefundRecord, Gene, ListingRecord, OptionItem, ShopLabelRecord, ShopRecord, StoredFile, UserRecord, VipPlanRecord,
-} from './types'
+} from './types.ts'
 
 export interface SeedData {
   users: UserRecord[]

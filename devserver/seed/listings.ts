@@ -1,6 +1,6 @@
-import { SPECIES, type SpeciesSeed } from './species'
-import type { AnimalRecord, AuctionInfo, ListingRecord, ShopRecord } from './types'
-import { between, money, pick, rng, seconds } from './util'
+import { SPECIES, type SpeciesSeed } from './species.ts'
+import type { AnimalRecord, AuctionInfo, ListingRecord, ShopRecord } from './types.ts'
+import { between, money, pick, rng, seconds } from './util.ts'
 
 export const GOODS_COUNT = 64
 export const AUCTION_COUNT = 44

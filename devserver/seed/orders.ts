@@ -1,5 +1,5 @@
-import type { BidRecord, ListingRecord, OrderRecord, RefundRecord, ShopRecord, Statistics, UserRecord } from './types'
-import { dateText, money, seconds } from './util'
+import type { BidRecord, ListingRecord, OrderRecord, RefundRecord, ShopRecord, Statistics, UserRecord } from './types.ts'
+import { dateText, money, seconds } from './util.ts'
 
 const DEMO = 1
 const MIN = 60

@@ -1,6 +1,6 @@
-import { hashPassword } from '../auth'
-import type { ShopLabelRecord, ShopRecord, Statistics, UserRecord, VipPlanRecord } from './types'
-import { dateText, seconds } from './util'
+import { hashPassword } from '../auth.ts'
+import type { ShopLabelRecord, ShopRecord, Statistics, UserRecord, VipPlanRecord } from './types.ts'
+import { dateText, seconds } from './util.ts'
 
 /**
  * Seeded accounts. Every seeded user signs in with the password "123456":

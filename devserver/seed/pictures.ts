@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
-import { colourFor, svgCard } from '../images'
-import { SPECIES, TOP_CATEGORIES, categoryImage } from './species'
-import type { AdvertRecord, ListingRecord, ShopLabelRecord, ShopRecord, StoredFile, UserRecord, VipPlanRecord } from './types'
+import { colourFor, svgCard } from '../images.ts'
+import { SPECIES, TOP_CATEGORIES, categoryImage } from './species.ts'
+import type { AdvertRecord, ListingRecord, ShopLabelRecord, ShopRecord, StoredFile, UserRecord, VipPlanRecord } from './types.ts'
 
 const SEX_WORD = { 1: '公', 2: '母', 3: '未知' } as const
 

@@ -1,4 +1,4 @@
-import type { CategoryRecord, Gene, OptionItem } from './types'
+import type { CategoryRecord, Gene, OptionItem } from './types.ts'
 
 /** A species the catalogue sells, with the genes (morphs or localities) keepers trade it by. */
 export interface SpeciesSeed {

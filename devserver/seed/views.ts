@@ -1,7 +1,7 @@
 // How records look on the wire: the shapes the client reads, built from the stored records.
-import { categoryImage, speciesById } from './species'
-import type { CategoryRecord, ListingRecord, ShopRecord, Statistics, UserRecord, VipPlanRecord } from './types'
-import { seconds } from './util'
+import { categoryImage, speciesById } from './species.ts'
+import type { CategoryRecord, ListingRecord, ShopRecord, Statistics, UserRecord, VipPlanRecord } from './types.ts'
+import { seconds } from './util.ts'
 
 export function toUserInfo(user: UserRecord, token: string) {
   return {
