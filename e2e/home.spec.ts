@@ -121,3 +121,16 @@ test('scrolling a result tab to its bottom loads the next page', async ({ page }
   const pages = (await page.request.get('/__standin/requests?path=/dorvshop/auction/product/lists').then((r) => r.json())) as { query: { page: string } }[]
   expect(pages.map((r) => r.query.page)).toEqual(['1', '2'])
 })
+
+test('a panel keeps its scroll position when the user leaves the home tab and comes back', async ({ page }) => {
+  await page.goto('/')
+  await closeReminder(page)
+  const panel = home(page).locator('[data-panel="auction"]')
+  await expect(panel.locator('.goods-item').first()).toBeVisible()
+  await panel.evaluate((el) => el.scrollTo(0, 600))
+  await page.locator('.page-tabbar [data-slot="3"]').click()
+  await expect(page.locator('.page-host[data-route="pages/messages"]')).toBeVisible()
+  await page.locator('.page-host[data-route="pages/messages"] .page-tabbar [data-slot="0"]').click()
+  await expect(panel).toBeVisible()
+  await expect.poll(() => panel.evaluate((el) => el.scrollTop)).toBe(600)
+})
