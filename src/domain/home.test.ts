@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  addHistory, bannerTarget, buildTabs, headerState, homeSellerTag, readHistory, shouldRemind, siteNotice, tickerDate, tickerItems,
+  addHistory, bannerTarget, buildTabs, headerState, homeSellerTag, readHistory, shouldRemind, siteNotice, tickerItems,
   tileHeight, tileSellerTag, tileWidth, type HomeTabId,
 } from './home'
 
@@ -67,18 +67,6 @@ describe('deal ticker', () => {
     ])
     expect(tickerItems(notices.slice(0, 1), '成功下单')[0].content).toBe('小林成功下单[球蟒 派]')
     expect(tickerItems(undefined, '成功下单')).toEqual([])
-  })
-
-  it.each([
-    ['2026-12-27 14:10:00', '2026-12-27'],
-    ['2026/12/27 14:10', '2026-12-27'],
-    ['2026-12-27', '2026-12-27'],
-    ['刚刚', ''],
-    ['3分钟前', ''],
-    ['2026-13-45 10:00:00', ''],
-    ['', ''],
-  ])('the date of %j is %j', (text, date) => {
-    expect(tickerDate(text)).toBe(date)
   })
 })
 

@@ -1,10 +1,6 @@
 // The home tab's records and rules: its tab list, the deal ticker texts, the
 // header fade, banners, the site notice, and the search history kept on the phone.
-import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { ListingCard, ShopCard, ShopLabel } from './catalogue'
-
-dayjs.extend(customParseFormat)
 
 // ---------- records ----------
 
@@ -144,16 +140,6 @@ export function tickerItems(notices: DealNotice[] | null | undefined, verb: Deal
     content: `${n?.user?.nickname ?? ''}${verb}[${n?.goods?.title ?? ''}]`,
     createtime: n?.createtime_text ?? '',
   }))
-}
-
-const DATE_FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD', 'YYYY/MM/DD HH:mm:ss', 'YYYY/MM/DD HH:mm', 'YYYY/MM/DD']
-
-/** The ticker's date of a deal time text; a text that is not a date shows nothing. */
-export function tickerDate(text: string | null | undefined): string {
-  const t = typeof text === 'string' ? text.trim() : ''
-  if (!t) return ''
-  const d = dayjs(t, DATE_FORMATS, true)
-  return d.isValid() ? d.format('YYYY-MM-DD') : ''
 }
 
 // ---------- site notice ----------
