@@ -22,7 +22,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const opts = (props: Record<string, unknown>) => ({ props, global: { plugins: [pinia] } })
+const opts = <P extends object>(props: P) => ({ props, global: { plugins: [pinia] } })
 
 describe('shop card', () => {
   const shop = (over: Partial<ShopCard>): ShopCard => ({ id: 5, shopname: '守宫小院', nickname: '小院主人', avatar: 'a.png', ...over })
