@@ -27,6 +27,8 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
+          // a package holds its own screens; what they share with the entry stays shared
+          includeDependenciesRecursively: false,
           groups: [{ name: (id: string) => packageOf(id) ?? null, debugName: 'route-packages' }],
         },
       },
