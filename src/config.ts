@@ -15,6 +15,10 @@ export interface BuildConfig {
   versionName: string
   versionCode: string
   debug: boolean
+  /** the WeChat mini-program that shared cards open */
+  miniProgramId: string
+  /** the app's download page, where a shared card falls back to */
+  downloadUrl: string
   /** base64 SubjectPublicKeyInfo of the P-256 key that signs resource packages; empty: no package is accepted */
   updatePublicKey: string
 }
@@ -30,6 +34,8 @@ export const config: Readonly<BuildConfig> = Object.freeze({
   versionName: '1.0.00',
   versionCode: '1000',
   debug: env.VITE_DEBUG === 'true',
+  miniProgramId: env.VITE_MINI_PROGRAM_ID || '',
+  downloadUrl: env.VITE_DOWNLOAD_URL || `${env.VITE_WEB_URL || origin}/download`,
   updatePublicKey: env.VITE_UPDATE_PUBLIC_KEY || '',
 })
 

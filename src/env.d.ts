@@ -11,5 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_URL?: string
   readonly VITE_IMAGE_URL?: string
   readonly VITE_DEBUG?: string
+  readonly VITE_MINI_PROGRAM_ID?: string
+  readonly VITE_DOWNLOAD_URL?: string
   readonly VITE_UPDATE_PUBLIC_KEY?: string
 }
