@@ -1,23 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { parseMultipart } from './multipart.ts'
-import { startStandin, type RunningStandin } from './serve.ts'
-import type { EnvelopeBody } from './testkit.ts'
+import { type EnvelopeBody, useStandin } from './testkit.ts'
 
-let server: RunningStandin
-let base: string
-
-beforeAll(async () => {
-  server = await startStandin({ port: 0 })
-  base = server.url
-})
-afterAll(() => server.close())
-beforeEach(() => server.standin.reset())
+const kit = useStandin()
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47]
 
 async function upload(form: FormData) {
-  const res = await fetch(`${base}/oss/upload`, { method: 'POST', body: form })
+  const res = await fetch(`${kit.url}/oss/upload`, { method: 'POST', body: form })
   return { status: res.status, body: (await res.json()) as EnvelopeBody }
 }
 
@@ -32,7 +23,7 @@ describe('object-store upload', () => {
     const data = res.body.data as { url: string; fullurl: string }
     expect(res.body.success).toBe(true)
     expect(data.url).toMatch(/^\/uploads\/20261228\/[0-9a-f]+\.png$/)
-    expect(data.fullurl).toBe(`${base}/oss${data.url}`)
+    expect(data.fullurl).toBe(`${kit.url}/oss${data.url}`)
 
     const got = await fetch(data.fullurl)
     expect(got.status).toBe(200)
@@ -41,7 +32,7 @@ describe('object-store upload', () => {
     expect([...new Uint8Array(await got.arrayBuffer())]).toEqual([...bytes])
     const again = await fetch(data.fullurl, { headers: { 'if-none-match': got.headers.get('etag') ?? '' } })
     expect(again.status).toBe(304)
-    expect(server.standin.requests('/oss/upload')[0].body).toMatchObject({ key: 'uploads/20261228/', files: [{ name: 'file', size: bytes.length }] })
+    expect(kit.standin.requests('/oss/upload')[0].body).toMatchObject({ key: 'uploads/20261228/', files: [{ name: 'file', size: bytes.length }] })
   })
 
   it.each([
@@ -62,7 +53,7 @@ describe('object-store upload', () => {
   })
 
   it('answers a body that is not multipart with HTTP 400', async () => {
-    const res = await fetch(`${base}/oss/upload`, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=zz' }, body: 'garbage' })
+    const res = await fetch(`${kit.url}/oss/upload`, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=zz' }, body: 'garbage' })
     expect(res.status).toBe(400)
     expect(((await res.json()) as EnvelopeBody).success).toBe(false)
   })
@@ -75,7 +66,7 @@ describe('object-store files', () => {
     ['the share picture', '/oss/app/static/shareImgUrl.png', 'image/png'],
     ['a remote SVG icon', '/oss/app/static/icons/any-thing.svg', 'image/svg+xml; charset=utf-8'],
   ])('serves %s as a picture', async (_name, path, type) => {
-    const res = await fetch(base + path)
+    const res = await fetch(kit.url + path)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe(type)
     const bytes = new Uint8Array(await res.arrayBuffer())
@@ -84,7 +75,7 @@ describe('object-store files', () => {
   })
 
   it('has a picture for every seeded record that points to one', async () => {
-    const { db } = server.standin
+    const { db } = kit.standin
     const addresses = [
       ...db.listings.flatMap((l) => l.images),
       ...db.shops.map((s) => s.avatar),
@@ -107,7 +98,7 @@ describe('object-store files', () => {
   })
 
   it('answers 404 for files it does not have', async () => {
-    expect((await fetch(`${base}/oss/uploads/none.png`)).status).toBe(404)
+    expect((await fetch(`${kit.url}/oss/uploads/none.png`)).status).toBe(404)
   })
 })
 

@@ -1,24 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { startStandin, type RunningStandin } from './serve.ts'
-import { call, type EnvelopeBody } from './testkit.ts'
+import { call, type EnvelopeBody, useStandin } from './testkit.ts'
 
-let server: RunningStandin
+const kit = useStandin()
 
-beforeAll(async () => {
-  server = await startStandin({ port: 0 })
-})
-afterAll(() => server.close())
-beforeEach(() => server.standin.reset())
-
-const control = (name: string, body: unknown) => call<Record<string, unknown>>(server.url, `/__standin/${name}`, { body })
+const control = (name: string, body: unknown) => call<Record<string, unknown>>(kit.url, `/__standin/${name}`, { body })
 const check = (version = '1.0.00') =>
-  call<EnvelopeBody>(server.url, `/api/dorvshop/common/update?appVersion=1.0.00&version=${version}&platform=android&name=x`)
+  call<EnvelopeBody>(kit.url, `/api/dorvshop/common/update?appVersion=1.0.00&version=${version}&platform=android&name=x`)
 
 describe('the push channel', () => {
   it('delivers to every socket of the client id, and only to it', async () => {
-    const url = server.url.replace('http', 'ws') + '/wss/push.io?cid='
+    const url = kit.url.replace('http', 'ws') + '/wss/push.io?cid='
     const frames: unknown[] = []
     const mine = new WebSocket(url + 'client-aaaa')
     const other = new WebSocket(url + 'client-bbbb')

@@ -1,21 +1,12 @@
 // @vitest-environment node
 import { request } from 'node:http'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from './serve.ts'
-import { call, type EnvelopeBody } from './testkit.ts'
+import { describe, expect, it } from 'vitest'
+import { call, type EnvelopeBody, useStandin } from './testkit.ts'
 
-let server: RunningStandin
-let base: string
-
-beforeAll(async () => {
-  server = await startStandin({ port: 0 })
-  base = server.url
-})
-afterAll(() => server.close())
-beforeEach(() => server.standin.reset())
+const kit = useStandin()
 
 async function signIn(body: Record<string, unknown> = {}): Promise<string> {
-  const res = await call<{ token: string }>(base, '/__standin/login', { body })
+  const res = await call<{ token: string }>(kit.url, '/__standin/login', { body })
   expect(res.status).toBe(200)
   return res.body.token
 }
@@ -29,19 +20,19 @@ describe('API envelope', () => {
     ['user endpoint with a token never issued', '/api/dorvshop/user/refresh', { method: 'POST' as const, token: 'forged' }, 401, '请先登录'],
     ['POST-only endpoint asked by GET', '/api/dorvshop/user/refresh', { method: 'GET' as const }, 405, '请求方式不正确'],
   ])('%s → HTTP %i with a Chinese refusal', async (_name, path, opts, status, msg) => {
-    const res = await call(base, path, opts)
+    const res = await call(kit.url, path, opts)
     expect(res.status).toBe(status)
     expect(res.body).toEqual({ success: false, code: expect.any(Number), msg, data: null })
   })
 
   it('takes GET params from the query, POST params from JSON or form bodies', async () => {
-    await call(base, '/api/dorvshop/common/adverts?version=1.0.00')
-    await call(base, '/api/dorvshop/common/init', { body: { version: '1.0.00', nested: { a: [1] } } })
-    await call(base, '/api/dorvshop/common/uploadData', {
+    await call(kit.url, '/api/dorvshop/common/adverts?version=1.0.00')
+    await call(kit.url, '/api/dorvshop/common/init', { body: { version: '1.0.00', nested: { a: [1] } } })
+    await call(kit.url, '/api/dorvshop/common/uploadData', {
       body: 'version=1.0.00&x=1',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
-    const log = server.standin.requests()
+    const log = kit.standin.requests()
     expect(log.map((e) => [e.method, e.path, e.query, e.body])).toEqual([
       ['GET', '/dorvshop/common/adverts', { version: '1.0.00' }, {}],
       ['POST', '/dorvshop/common/init', {}, { version: '1.0.00', nested: { a: [1] } }],
@@ -51,27 +42,27 @@ describe('API envelope', () => {
 
   it('survives hostile requests and keeps answering', async () => {
     const hostile = [
-      call(base, '/api/dorvshop/user/refresh', { body: '{"__proto__":{"x":1}}', token: 'a'.repeat(5000) }),
-      call(base, '/api/dorvshop/common/init', { body: 'x'.repeat(3 * 1024 * 1024) }),
-      call(base, '/oss/%E0%A4%A'),
-      call(base, '/oss/../../etc/passwd'),
-      call(base, '/api/dorvshop/common/init', { body: '--x\r\nbroken', headers: { 'content-type': 'multipart/form-data; boundary=x' } }),
+      call(kit.url, '/api/dorvshop/user/refresh', { body: '{"__proto__":{"x":1}}', token: 'a'.repeat(5000) }),
+      call(kit.url, '/api/dorvshop/common/init', { body: 'x'.repeat(3 * 1024 * 1024) }),
+      call(kit.url, '/oss/%E0%A4%A'),
+      call(kit.url, '/oss/../../etc/passwd'),
+      call(kit.url, '/api/dorvshop/common/init', { body: '--x\r\nbroken', headers: { 'content-type': 'multipart/form-data; boundary=x' } }),
     ]
     const statuses = (await Promise.all(hostile)).map((r) => r.status)
     expect(statuses).toEqual([401, 413, 400, 404, 400])
-    expect((await call(base, '/api/dorvshop/index/getApp')).status).toBe(200)
+    expect((await call(kit.url, '/api/dorvshop/index/getApp')).status).toBe(200)
   })
 })
 
 describe('token check and the signed-in user', () => {
   it('answers by status: 200 for an issued token, 401 for anything else', async () => {
     const token = await signIn()
-    const status = async (t?: string) => (await call(base, '/api/dorvshop/token/check', { token: t })).status
+    const status = async (t?: string) => (await call(kit.url, '/api/dorvshop/token/check', { token: t })).status
     expect(await status(token)).toBe(200)
     expect(await status()).toBe(401)
     expect(await status('dorvshop')).toBe(401)
     expect(await status(token.slice(1))).toBe(401)
-    server.standin.reset()
+    kit.standin.reset()
     expect(await status(token)).toBe(401)
   })
 
@@ -81,7 +72,7 @@ describe('token check and the signed-in user', () => {
     ['a new user without membership', { mobile: '13800138002' }, 3, 0, 0],
   ])('user/refresh for %s', async (_name, who, id, vipId, shopId) => {
     const token = await signIn(who)
-    const res = await call<EnvelopeBody>(base, '/api/dorvshop/user/refresh', { method: 'POST', token })
+    const res = await call<EnvelopeBody>(kit.url, '/api/dorvshop/user/refresh', { method: 'POST', token })
     expect(res.status).toBe(200)
     const data = res.body.data as Record<string, Record<string, unknown>>
     expect(data.userinfo).toMatchObject({ id, token })
@@ -92,33 +83,33 @@ describe('token check and the signed-in user', () => {
   })
 
   it('stores seeded passwords only as hashes', () => {
-    for (const u of server.standin.db.users) expect(u.password).toMatch(/^scrypt\$[0-9a-f]+\$[0-9a-f]{64}$/)
+    for (const u of kit.standin.db.users) expect(u.password).toMatch(/^scrypt\$[0-9a-f]+\$[0-9a-f]{64}$/)
   })
 })
 
 describe('start-up endpoints', () => {
   it('switches review mode through the control surface', async () => {
-    const ask = async () => (await call<EnvelopeBody>(base, '/api/dorvshop/index/getApp')).body.data
+    const ask = async () => (await call<EnvelopeBody>(kit.url, '/api/dorvshop/index/getApp')).body.data
     expect(await ask()).not.toEqual({ version: '1.0.04', app_auth: 1 })
-    await call(base, '/__standin/review', { body: { on: true } })
+    await call(kit.url, '/__standin/review', { body: { on: true } })
     expect(await ask()).toEqual({ version: '1.0.04', app_auth: 1 })
-    await call(base, '/__standin/review', { body: { on: false } })
+    await call(kit.url, '/__standin/review', { body: { on: false } })
     expect(await ask()).toMatchObject({ app_auth: 0 })
   })
 
   it('sends the system popup text with the adverts until it is cleared', async () => {
-    const popup = async () => ((await call<EnvelopeBody>(base, '/api/dorvshop/common/adverts?version=1.0.00')).body.data as { syspopup: string }).syspopup
+    const popup = async () => ((await call<EnvelopeBody>(kit.url, '/api/dorvshop/common/adverts?version=1.0.00')).body.data as { syspopup: string }).syspopup
     expect(await popup()).toBe('')
-    await call(base, '/__standin/syspopup', { body: { text: '系统维护通知' } })
+    await call(kit.url, '/__standin/syspopup', { body: { text: '系统维护通知' } })
     expect(await popup()).toBe('系统维护通知')
-    await call(base, '/__standin/syspopup', { body: { text: null } })
+    await call(kit.url, '/__standin/syspopup', { body: { text: null } })
     expect(await popup()).toBe('')
   })
 
   it('points uploads at its own object store, as the client reached it', async () => {
     // fetch may not set Host, so ask through node:http.
     const text = await new Promise<string>((resolve, reject) => {
-      const req = request(`${base}/api/dorvshop/common/uploadData`, { headers: { host: 'phone.test:9000' } }, (res) => {
+      const req = request(`${kit.url}/api/dorvshop/common/uploadData`, { headers: { host: 'phone.test:9000' } }, (res) => {
         let body = ''
         res.on('data', (c: Buffer) => (body += c.toString()))
         res.on('end', () => resolve(body))
@@ -130,7 +121,7 @@ describe('start-up endpoints', () => {
   })
 
   it('gives home modules in px and the top categories with pictures and counts', async () => {
-    const res = await call<EnvelopeBody>(base, '/api/dorvshop/common/init?version=1.0.00')
+    const res = await call<EnvelopeBody>(kit.url, '/api/dorvshop/common/init?version=1.0.00')
     const data = res.body.data as { modulesData: { homeModules: { item: { style: Record<string, string> }[] }; categoryModules: { id: number; name: string; image: string; badge: number }[] }; map_key: string }
     expect(data.modulesData.homeModules.item.some((m) => Object.values(m.style).some((v) => /\d+px/.test(v)))).toBe(true)
     expect(data.modulesData.categoryModules.length).toBeGreaterThanOrEqual(4)
@@ -143,40 +134,40 @@ describe('start-up endpoints', () => {
 })
 
 describe('next-reply override', () => {
-  const setNext = (body: Record<string, unknown>) => call(base, '/__standin/next', { body })
+  const setNext = (body: Record<string, unknown>) => call(kit.url, '/__standin/next', { body })
 
   it('replaces the next replies of one path only, as many times as asked', async () => {
     await setNext({ path: '/dorvshop/index/getApp', status: 500, body: { success: false, code: 0, msg: '服务器错误', data: null }, times: 2 })
     const statuses = []
-    for (let i = 0; i < 3; i++) statuses.push((await call(base, '/api/dorvshop/index/getApp')).status)
+    for (let i = 0; i < 3; i++) statuses.push((await call(kit.url, '/api/dorvshop/index/getApp')).status)
     expect(statuses).toEqual([500, 500, 200])
-    expect((await call(base, '/api/dorvshop/token/check')).status).toBe(401)
+    expect((await call(kit.url, '/api/dorvshop/token/check')).status).toBe(401)
   })
 
   it('matches the method when one is given', async () => {
     await setNext({ path: '/api/dorvshop/common/init', method: 'POST', body: { success: false, code: 0, msg: '不可用', data: null } })
-    expect((await call<EnvelopeBody>(base, '/api/dorvshop/common/init')).body.success).toBe(true)
-    expect((await call<EnvelopeBody>(base, '/api/dorvshop/common/init', { body: {} })).body.msg).toBe('不可用')
+    expect((await call<EnvelopeBody>(kit.url, '/api/dorvshop/common/init')).body.success).toBe(true)
+    expect((await call<EnvelopeBody>(kit.url, '/api/dorvshop/common/init', { body: {} })).body.msg).toBe('不可用')
   })
 
   it('can send a raw body, delay, or drop the connection', async () => {
     await setNext({ path: '/dorvshop/common/adverts', raw: '<html>502 Bad Gateway</html>', status: 502 })
-    const raw = await call(base, '/api/dorvshop/common/adverts')
+    const raw = await call(kit.url, '/api/dorvshop/common/adverts')
     expect(raw).toEqual({ status: 502, body: '<html>502 Bad Gateway</html>' })
 
     await setNext({ path: '/dorvshop/index/getApp', delayMs: 150 })
     const started = Date.now()
-    expect((await call(base, '/api/dorvshop/index/getApp')).status).toBe(200)
+    expect((await call(kit.url, '/api/dorvshop/index/getApp')).status).toBe(200)
     expect(Date.now() - started).toBeGreaterThanOrEqual(140)
 
     await setNext({ path: '/dorvshop/token/check', drop: true })
-    await expect(call(base, '/api/dorvshop/token/check')).rejects.toThrow()
-    expect((await call(base, '/api/dorvshop/token/check')).status).toBe(401)
+    await expect(call(kit.url, '/api/dorvshop/token/check')).rejects.toThrow()
+    expect((await call(kit.url, '/api/dorvshop/token/check')).status).toBe(401)
   })
 
   it('overrides endpoints that do not exist yet, and refuses bad override records', async () => {
     await setNext({ path: '/dorvshop/shop/later', body: { success: true, code: 1, msg: '', data: [1, 2] } })
-    expect((await call<EnvelopeBody>(base, '/api/dorvshop/shop/later')).body.data).toEqual([1, 2])
+    expect((await call<EnvelopeBody>(kit.url, '/api/dorvshop/shop/later')).body.data).toEqual([1, 2])
     for (const bad of [{}, { path: 'no-slash' }, { path: '/x', status: 42 }, { path: '/x', method: 'PUT' }, { path: '/x', times: 0 }]) {
       expect((await setNext(bad)).status).toBe(400)
     }
@@ -186,14 +177,14 @@ describe('next-reply override', () => {
 describe('request log', () => {
   it('records what the client sent, filtered by path', async () => {
     const token = await signIn()
-    await call(base, '/api/dorvshop/user/refresh', { method: 'POST', token, body: { a: 1 } })
-    await call(base, '/api/dorvshop/index/getApp?x=2')
+    await call(kit.url, '/api/dorvshop/user/refresh', { method: 'POST', token, body: { a: 1 } })
+    await call(kit.url, '/api/dorvshop/index/getApp?x=2')
     const res = await call<{ method: string; path: string; query: unknown; body: unknown; headers: { token: string | null } }[]>(
-      base,
+      kit.url,
       '/__standin/requests?path=/api/dorvshop/user/refresh',
     )
     expect(res.body).toHaveLength(1)
     expect(res.body[0]).toMatchObject({ method: 'POST', path: '/dorvshop/user/refresh', body: { a: 1 }, headers: { token } })
-    expect(server.standin.requests('/dorvshop/index/getApp')[0]).toMatchObject({ query: { x: '2' }, headers: { token: null } })
+    expect(kit.standin.requests('/dorvshop/index/getApp')[0]).toMatchObject({ query: { x: '2' }, headers: { token: null } })
   })
 })

@@ -1,5 +1,34 @@
 // Small helpers for tests that talk to a running stand-in over real HTTP and a real socket.
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { WebSocket } from 'ws'
+import { startStandin, type RunningStandin, type StartOptions } from './serve.ts'
+
+/** The test file's stand-in: started on port 0 once, stopped at the end, and its records reset before each case. */
+export interface StandinKit {
+  readonly url: string
+  readonly standin: RunningStandin['standin']
+}
+
+export function useStandin(options: StartOptions = {}): StandinKit {
+  let running: RunningStandin | undefined
+  beforeAll(async () => {
+    running = await startStandin({ port: 0, ...options })
+  })
+  afterAll(() => running?.close())
+  beforeEach(() => running?.standin.reset())
+  const server = (): RunningStandin => {
+    if (!running) throw new Error('the stand-in starts in beforeAll')
+    return running
+  }
+  return {
+    get url() {
+      return server().url
+    },
+    get standin() {
+      return server().standin
+    },
+  }
+}
 
 export interface ApiResult<T = unknown> {
   status: number
@@ -34,6 +63,20 @@ export async function call<T = EnvelopeBody>(
     // a raw reply stays text
   }
   return { status: res.status, body: parsed as T }
+}
+
+export interface Envelope<T> {
+  success: boolean
+  msg: string
+  data: T
+}
+
+/** A GET under /api with its query, expecting HTTP 200, answering the envelope. */
+export async function getData<T>(base: string, path: string, query: Record<string, string | number> = {}, token?: string): Promise<Envelope<T>> {
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  const res = await call<Envelope<T>>(base, `/api${path}${qs ? `?${qs}` : ''}`, { token })
+  expect(res.status).toBe(200)
+  return res.body
 }
 
 export type Frame = Record<string, unknown> & { type: string }

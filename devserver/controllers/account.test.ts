@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from '../serve.ts'
-import { call, type EnvelopeBody } from '../testkit.ts'
+import { describe, expect, it } from 'vitest'
+import { call, type EnvelopeBody, useStandin } from '../testkit.ts'
 import { accountState, setReview } from './account-state.ts'
 
-let server: RunningStandin
-let base: string
+const kit = useStandin()
 
-beforeAll(async () => {
-  server = await startStandin({ port: 0 })
-  base = server.url
-})
-afterAll(() => server.close())
-beforeEach(() => server.standin.reset())
-
-const tokenOf = (user_id: number) => server.standin.login({ user_id })!.token
+const tokenOf = (user_id: number) => kit.standin.login({ user_id })!.token
 const api = (path: string, token: string, body?: unknown, method?: 'GET' | 'POST') =>
-  call<EnvelopeBody>(base, `/api${path}`, { token, body, method: method ?? (body === undefined ? 'GET' : 'POST') })
+  call<EnvelopeBody>(kit.url, `/api${path}`, { token, body, method: method ?? (body === undefined ? 'GET' : 'POST') })
 
 const ID_FORM = { card_z_img: '/z.jpg', card_f_img: '/f.jpg', name: '王小明', number: '110101199003078515', mobile: '13900139000', ltd_img: '', f_img: '' }
 
@@ -37,9 +28,9 @@ describe('account endpoints of the stand-in', () => {
   })
 
   it('takes a deletion request on the second requester\'s path', async () => {
-    const res = await call<EnvelopeBody>(base, '/api/user/destroy', { token: tokenOf(1), body: {} })
+    const res = await call<EnvelopeBody>(kit.url, '/api/user/destroy', { token: tokenOf(1), body: {} })
     expect(res.body.success).toBe(true)
-    expect(accountState(server.standin.db).deletions.map((d) => d.user_id)).toEqual([1])
+    expect(accountState(kit.standin.db).deletions.map((d) => d.user_id)).toEqual([1])
   })
 
   it('answers identity requests by state: none, pending after a submit, and refuses a second one', async () => {
@@ -49,7 +40,7 @@ describe('account endpoints of the stand-in', () => {
     expect((await api('/dorvshop/shop/userAuth', token, ID_FORM)).body.success).toBe(true)
     expect((await api('/dorvshop/shop/getUserAuth', token)).body.data).toMatchObject({ verify: 2, name: '王小明' })
     expect((await api('/dorvshop/shop/userAuth', token, ID_FORM)).body).toMatchObject({ success: false, msg: '资料审核中，请耐心等待' })
-    setReview(server.standin.db, 'identity', 3, { ...ID_FORM, verify: 4 })
+    setReview(kit.standin.db, 'identity', 3, { ...ID_FORM, verify: 4 })
     expect((await api('/dorvshop/shop/userAuth', token, ID_FORM)).body.success).toBe(true)
   })
 
@@ -64,14 +55,14 @@ describe('account endpoints of the stand-in', () => {
     ['/dorvshop/user/ocr_business_license', { name: '杭州鳞光爬宠科技有限公司', reg_num: '91330106MA2KQ7W83N' }],
   ])('%s reads a picture and refuses an empty one', async (path, answer) => {
     const token = tokenOf(3)
-    expect((await api(path, token, { image: `${base}/oss/uploads/x.png` })).body.data).toMatchObject(answer)
+    expect((await api(path, token, { image: `${kit.url}/oss/uploads/x.png` })).body.data).toMatchObject(answer)
     expect((await api(path, token, { image: '' })).body.success).toBe(false)
   })
 
   it('serves articles by number and the site pages as HTML', async () => {
     expect((await api('/dorvshop/index/useAgree?type=20', '')).body.data).toMatchObject({ title: '商户合作' })
     expect((await api('/dorvshop/index/useAgree?type=99', '')).body).toMatchObject({ success: false, msg: '文章不存在' })
-    const res = await fetch(`${base}/api/index/show?id=5&`)
+    const res = await fetch(`${kit.url}/api/index/show?id=5&`)
     expect(res.headers.get('content-type')).toContain('text/html')
     expect(await res.text()).toContain('<h1>平台介绍</h1>')
   })

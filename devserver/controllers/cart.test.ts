@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from '../serve.ts'
-import { call, type EnvelopeBody } from '../testkit.ts'
+import { describe, expect, it } from 'vitest'
+import { call, type EnvelopeBody, useStandin } from '../testkit.ts'
 
-let server: RunningStandin
+const kit = useStandin()
 
-beforeAll(async () => {
-  server = await startStandin({ port: 0 })
-})
-afterAll(() => server.close())
-beforeEach(() => server.standin.reset())
-
-const tokenOf = (user_id: number) => server.standin.login({ user_id })!.token
-const post = (path: string, token: string, body: unknown = {}) => call<EnvelopeBody>(server.url, `/api${path}`, { token, body })
-const onSale = () => server.standin.db.listings.find((l) => l.kind === 'goods' && l.status === 'normal' && l.user_id !== 3)!
+const tokenOf = (user_id: number) => kit.standin.login({ user_id })!.token
+const post = (path: string, token: string, body: unknown = {}) => call<EnvelopeBody>(kit.url, `/api${path}`, { token, body })
+const onSale = () => kit.standin.db.listings.find((l) => l.kind === 'goods' && l.status === 'normal' && l.user_id !== 3)!
 
 describe('the cart endpoints of the stand-in', () => {
   it('keep each user their own cart, rows priced by the listing', async () => {

@@ -1,25 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from '../serve.ts'
-import { call } from '../testkit.ts'
+import { describe, expect, it } from 'vitest'
+import { call, getData, useStandin, type Envelope } from '../testkit.ts'
 
 interface Card { id: number; price: string; kill_price: string; is_kill: number; is_shop?: number; shop: { id: number } | null; genderList: { freight: number; gender: { gender: number }[] } }
 interface Page<T> { data: T[]; current_page: number; last_page: number; per_page: number; total: number }
-interface Env<T> { success: boolean; msg: string; data: T }
 
-let server: RunningStandin
-beforeAll(async () => {
-  server = await startStandin({ port: 0 })
-})
-afterAll(() => server.close())
-beforeEach(() => server.standin.reset())
+const kit = useStandin()
 
-async function get<T>(path: string, query: Record<string, string | number> = {}, token?: string): Promise<Env<T>> {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await call<Env<T>>(server.url, `/api${path}${qs ? `?${qs}` : ''}`, { token })
-  expect(res.status).toBe(200)
-  return res.body
-}
+const get = <T>(path: string, query: Record<string, string | number> = {}, token?: string) => getData<T>(kit.url, path, query, token)
 
 const shown = (c: Card) => Number(c.is_kill === 1 ? c.kill_price : c.price)
 
@@ -83,10 +71,10 @@ describe('shop page, follows and histories', () => {
 
   it('the follow toggle needs a user, flips, and moves the fans and the follower counter', async () => {
     const { data: shop } = await get<{ user_no: number; find_user: { fans: number } }>('/dorvshop/shop/getShopInfo', { id: 5 })
-    const anon = await call(server.url, '/api/dorvshop/find/user/setFindUser', { body: { id: shop.user_no, type: 'follow' } })
+    const anon = await call(kit.url, '/api/dorvshop/find/user/setFindUser', { body: { id: shop.user_no, type: 'follow' } })
     expect(anon.status).toBe(401)
-    const { token } = (await call<{ token: string }>(server.url, '/__standin/login', { body: { user_id: 3 } })).body
-    const flip = async () => (await call<Env<number>>(server.url, '/api/dorvshop/find/user/setFindUser', { token, body: { id: shop.user_no, type: 'follow' } })).body.data
+    const { token } = (await call<{ token: string }>(kit.url, '/__standin/login', { body: { user_id: 3 } })).body
+    const flip = async () => (await call<Envelope<number>>(kit.url, '/api/dorvshop/find/user/setFindUser', { token, body: { id: shop.user_no, type: 'follow' } })).body.data
     expect(await flip()).toBe(1)
     const after = await get<{ isFollow: number; find_user: { fans: number } }>('/dorvshop/shop/getShopInfo', { id: 5 }, token)
     expect(after.data).toMatchObject({ isFollow: 1, find_user: { fans: shop.find_user.fans + 1 } })

@@ -1,25 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from '../serve.ts'
-import { call } from '../testkit.ts'
+import { describe, expect, it } from 'vitest'
+import { getData, useStandin } from '../testkit.ts'
 
-interface Env<T> { success: boolean; msg: string; data: T }
 interface Banner { image: string; module: string; goods_id: number; shop_id: number; url: string }
 interface Card { id: number; endTime: number; is_kill: number | string }
 
-let server: RunningStandin
-beforeAll(async () => {
-  server = await startStandin({ port: 0 })
-})
-afterAll(() => server.close())
-beforeEach(() => server.standin.reset())
+const kit = useStandin()
 
-async function get<T>(path: string, query: Record<string, string | number> = {}, token?: string): Promise<Env<T>> {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await call<Env<T>>(server.url, `/api${path}${qs ? `?${qs}` : ''}`, { token })
-  expect(res.status).toBe(200)
-  return res.body
-}
+const get = <T>(path: string, query: Record<string, string | number> = {}, token?: string) => getData<T>(kit.url, path, query, token)
 
 describe('home data', () => {
   it('answers each panel type with its lists; a banner with module names a record, one without carries a route', async () => {
@@ -63,7 +51,7 @@ describe('search words', () => {
 describe('bid count', () => {
   it('is 0 for a signed-out user and a count for a signed-in one', async () => {
     expect((await get<{ auction_runing: number }>('/dorvshop/notice/getUserNum')).data.auction_runing).toBe(0)
-    const { token } = server.standin.login()!
+    const { token } = kit.standin.login()!
     const n = (await get<{ auction_runing: number }>('/dorvshop/notice/getUserNum', {}, token)).data.auction_runing
     expect(n).toBeGreaterThan(0)
   })

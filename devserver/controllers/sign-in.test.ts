@@ -1,17 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from '../serve.ts'
-import { call, type EnvelopeBody } from '../testkit.ts'
+import { describe, expect, it } from 'vitest'
+import { call, type EnvelopeBody, useStandin } from '../testkit.ts'
 
-let server: RunningStandin
-let base: string
-
-beforeAll(async () => {
-  server = await startStandin({ port: 0 })
-  base = server.url
-})
-afterAll(() => server.close())
-beforeEach(() => server.standin.reset())
+const kit = useStandin()
 
 interface SignIn {
   userinfo: { id: number; mobile: string; token: string; nickname: string }
@@ -19,13 +10,13 @@ interface SignIn {
   is_mobile?: number
 }
 
-const post = (path: string, body: Record<string, unknown>, token?: string) => call<EnvelopeBody>(base, `/api${path}`, { body, token })
+const post = (path: string, body: Record<string, unknown>, token?: string) => call<EnvelopeBody>(kit.url, `/api${path}`, { body, token })
 const data = <T = SignIn>(res: { body: EnvelopeBody }) => res.body.data as T
 
 async function code(mobile: string, event: string): Promise<string> {
   const sent = await post('/dorvshop/sms/send', { event, mobile })
   expect(sent.body).toMatchObject({ success: true })
-  const res = await call<{ code: string }>(base, `/__standin/sms?mobile=${mobile}&event=${event}`)
+  const res = await call<{ code: string }>(kit.url, `/__standin/sms?mobile=${mobile}&event=${event}`)
   expect(res.status).toBe(200)
   return res.body.code
 }
@@ -43,7 +34,7 @@ describe('SMS codes', () => {
   ])('refuses %s', async (_name, body, msg) => {
     const res = await post('/dorvshop/sms/send', body)
     expect(res.body).toMatchObject({ success: false, msg })
-    expect((await call(base, `/__standin/sms?mobile=${body.mobile}`)).status).toBe(404)
+    expect((await call(kit.url, `/__standin/sms?mobile=${body.mobile}`)).status).toBe(404)
   })
 
   it('sends one code a minute per number and event; the control surface reads the newest', async () => {
@@ -51,7 +42,7 @@ describe('SMS codes', () => {
     expect(first).toMatch(/^\d{4}$/)
     expect((await post('/dorvshop/sms/send', { event: 'register', mobile: NEW })).body).toMatchObject({ success: false, msg: '发送频繁' })
     await code(NEW, 'mobilelogin')
-    expect((await call<{ event: string }>(base, `/__standin/sms?mobile=${NEW}`)).body.event).toBe('mobilelogin')
+    expect((await call<{ event: string }>(kit.url, `/__standin/sms?mobile=${NEW}`)).body.event).toBe('mobilelogin')
   })
 })
 
@@ -62,9 +53,9 @@ describe('registration and password sign-in', () => {
     expect(reg.body).toMatchObject({ success: true, msg: '注册成功' })
     const user = data(reg).userinfo
     expect(user).toMatchObject({ mobile: NEW, nickname: '139****5678' })
-    expect((await call(base, '/api/dorvshop/token/check', { token: user.token })).status).toBe(200)
+    expect((await call(kit.url, '/api/dorvshop/token/check', { token: user.token })).status).toBe(200)
 
-    const record = server.standin.db.users.find((u) => u.id === user.id)!
+    const record = kit.standin.db.users.find((u) => u.id === user.id)!
     expect(record.password).not.toContain('secret1')
     expect(record.password).toMatch(/^scrypt\$[0-9a-f]+\$[0-9a-f]+$/)
 
@@ -82,7 +73,7 @@ describe('registration and password sign-in', () => {
     const captcha = await code(NEW, 'register')
     const res = await post('/dorvshop/user/register', { mobile: NEW, captcha, ...fields })
     expect(res.body).toMatchObject({ success: false, msg })
-    expect(server.standin.db.users.some((u) => u.mobile === NEW)).toBe(false)
+    expect(kit.standin.db.users.some((u) => u.mobile === NEW)).toBe(false)
   })
 
   it('a code is good once, and wears out after ten wrong guesses', async () => {
@@ -114,8 +105,8 @@ describe('password reset', () => {
     const captcha = await code(SEEDED, 'resetpwd')
     const res = await post('/dorvshop/user/resetpwd', { mobile: SEEDED, captcha, newpassword: 'newpass1' })
     expect(res.body).toMatchObject({ success: true, msg: '重置密码成功' })
-    expect((await call(base, '/api/dorvshop/token/check', { token: old })).status).toBe(401)
-    expect((await call(base, '/api/dorvshop/token/check', { token: data(res).userinfo.token })).status).toBe(200)
+    expect((await call(kit.url, '/api/dorvshop/token/check', { token: old })).status).toBe(401)
+    expect((await call(kit.url, '/api/dorvshop/token/check', { token: data(res).userinfo.token })).status).toBe(200)
     expect((await post('/dorvshop/user/login', { account: SEEDED, password: '123456' })).body.success).toBe(false)
     expect((await post('/dorvshop/user/login', { account: SEEDED, password: 'newpass1' })).body.success).toBe(true)
   })
@@ -157,7 +148,7 @@ describe('WeChat sign-in and phone binding', () => {
   })
 
   it('the availability check refuses a registered number', async () => {
-    expect((await call<EnvelopeBody>(base, `/api/dorvshop/validate/check_mobile_available?mobile=${SEEDED}`)).body).toMatchObject({ success: false, msg: '该手机号已被占用' })
-    expect((await call<EnvelopeBody>(base, `/api/dorvshop/validate/check_mobile_available?mobile=${NEW}`)).body).toMatchObject({ success: true })
+    expect((await call<EnvelopeBody>(kit.url, `/api/dorvshop/validate/check_mobile_available?mobile=${SEEDED}`)).body).toMatchObject({ success: false, msg: '该手机号已被占用' })
+    expect((await call<EnvelopeBody>(kit.url, `/api/dorvshop/validate/check_mobile_available?mobile=${NEW}`)).body).toMatchObject({ success: true })
   })
 })

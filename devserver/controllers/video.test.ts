@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from '../serve.ts'
-import { call } from '../testkit.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { call, useStandin } from '../testkit.ts'
 
-let server: RunningStandin
 let token: string
 
-beforeAll(async () => {
-  server = await startStandin({ port: 0 })
-})
-afterAll(() => server.close())
+const kit = useStandin()
 beforeEach(() => {
-  server.standin.reset()
-  token = server.standin.login()!.token
+  token = kit.standin.login()!.token
 })
 
 interface Proof {
@@ -23,7 +17,7 @@ interface Proof {
 }
 
 async function proof(name = 'clip.mp4'): Promise<Proof> {
-  const res = await call<{ data: Proof }>(server.url, `/api/dorvshop/video/getUploadProof?name=${encodeURIComponent(name)}`, { token })
+  const res = await call<{ data: Proof }>(kit.url, `/api/dorvshop/video/getUploadProof?name=${encodeURIComponent(name)}`, { token })
   return res.body.data
 }
 
@@ -39,7 +33,7 @@ describe('video upload proofs', () => {
     ['without a user', '/api/dorvshop/video/getUploadProof?name=a.mp4', undefined, 401],
     ['without a name', '/api/dorvshop/video/getUploadProof', 'user', 200],
   ])('refuses %s', async (_name, path, who, status) => {
-    const res = await call(server.url, path, who ? { token } : {})
+    const res = await call(kit.url, path, who ? { token } : {})
     expect(res.status).toBe(status)
     expect((res.body as { success: boolean }).success).toBe(false)
   })
