@@ -24,3 +24,21 @@ test('going back shows the list where it was left', async ({ page }) => {
   await expect(detail).toHaveCount(0)
   expect(await list.evaluate((el) => el.scrollTop)).toBe(250)
 })
+
+test('the browser back closes an open popup before the screen', async ({ page }) => {
+  await page.goto('/#/pages/shop/goods-list?title=球蟒')
+  const list = page.locator('.page-host[data-route="pages/shop/goods-list"]')
+  await expect(list).toBeVisible()
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await list.getByText('筛选', { exact: true }).click()
+  const drawer = page.locator('.van-popup:visible')
+  await expect(drawer).toHaveCount(1)
+
+  await page.goBack()
+  await expect(drawer).toHaveCount(0)
+  await expect(list).toBeVisible()
+
+  await page.goBack()
+  await expect(list).toHaveCount(0)
+  await expect(page.locator('.page-host[data-route="pages/index"]')).toBeVisible()
+})

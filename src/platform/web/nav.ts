@@ -162,7 +162,10 @@ function onVisibility(): void {
 /** A kit popup drawn by a screen closes the way a tap on its overlay closes it. */
 function closeOpenPopup(): boolean {
   if (typeof document === 'undefined') return false
-  const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((o) => o.style.display !== 'none' && o.getClientRects().length > 0)
+  const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter(
+    // one that is fading out is already closing
+    (o) => o.style.display !== 'none' && !o.className.includes('leave') && o.getClientRects().length > 0,
+  )
   const last = overlays[overlays.length - 1]
   if (!last) return false
   last.click()
