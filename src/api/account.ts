@@ -72,8 +72,3 @@ export function resetPassword(fields: PasswordReset): Promise<SignInReply> {
 export function bindMobile(fields: MobileBinding): Promise<SignInReply> {
   return $api.post<SignInReply>({ url: '/dorvshop/user/bindmobile', data: fields })
 }
-
-/** the device's push client id for the signed-in user */
-export function sendPushClientId(clientid: string): Promise<unknown> {
-  return $api.post<unknown>({ url: '/dorvshop/user/profile', data: { clientid } })
-}

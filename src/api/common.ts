@@ -1,6 +1,7 @@
 // The common controller, and the IP location lookup that sits beside it.
 import { $api } from '@/common/request'
-import type { AdvertsReply, InitReply, IpLocation, UploadDataReply } from '@/domain/common'
+import type { AdvertsReply, InitReply, IpLocation } from '@/domain/common'
+import type { UploadDataReply } from '@/domain/upload'
 import type { UpdateQuery, UpdateReply } from '@/domain/update'
 
 export function getAdverts(version: string): Promise<AdvertsReply> {
@@ -11,8 +12,9 @@ export function getInit(version: string): Promise<InitReply> {
   return $api.get<InitReply>({ url: '/dorvshop/common/init', data: { version } })
 }
 
-export function getUploadData(version: string): Promise<UploadDataReply> {
-  return $api.get<UploadDataReply>({ url: '/dorvshop/common/uploadData', data: { version }, toastError: false })
+/** the start-up fetch names the app's version and stays silent; an upload asks without one and lets a failure show */
+export function getUploadData({ version, toastError = true }: { version?: string; toastError?: boolean } = {}): Promise<UploadDataReply> {
+  return $api.get<UploadDataReply>({ url: '/dorvshop/common/uploadData', data: version === undefined ? undefined : { version }, toastError })
 }
 
 export function getIpLocation(): Promise<IpLocation> {

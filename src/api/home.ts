@@ -1,7 +1,7 @@
-// The home tab's calls: panel data and the site notice of the index controller,
-// and the count of lots the user is bidding on.
+// The home tab's calls: panel data and the site notice of the index controller.
+// The count of lots the user is bidding on belongs to the notice controller.
 import { $api } from '@/common/request'
-import type { GoodsHomeData, LotHomeData, ShopHomeData, SiteNoticeReply, UserCounts } from '@/domain/home'
+import type { GoodsHomeData, LotHomeData, ShopHomeData, SiteNoticeReply } from '@/domain/home'
 
 export function getLotHome(): Promise<LotHomeData> {
   return $api.get<LotHomeData>({ url: '/dorvshop/index/data', data: { type: 2 }, toastError: false })
@@ -19,6 +19,4 @@ export function getSiteNotice(): Promise<SiteNoticeReply> {
   return $api.post<SiteNoticeReply>({ url: '/dorvshop/index/default', toastError: false })
 }
 
-export function getUserNum(): Promise<UserCounts> {
-  return $api.get<UserCounts>({ url: '/dorvshop/notice/getUserNum', toastError: false })
-}
+export { getUserNum } from './notice'

@@ -5,11 +5,13 @@ import { $api } from '@/common/request'
 import { $network } from '@/common/config'
 import type { Envelope } from '@/common/request/types'
 import type { ProfileSave } from '@/domain/profile'
+import type { ClientId } from './account'
 
-/** the chat socket's client id, or null when none is stored */
-export type ClientId = string | null
+/** any of the own-account fields, the avatar, or the device's push client id */
+export type ProfileUpdate = Partial<ProfileSave> & { avatar?: string; clientid?: string }
 
-export interface AvatarReply {
+/** the user's record as saved; the screens read its avatar */
+export interface ProfileReply {
   avatar: string
 }
 
@@ -28,12 +30,8 @@ export interface ScoreReply {
   credit: number | string
 }
 
-export function saveProfile(fields: ProfileSave): Promise<unknown> {
-  return $api.post<unknown>({ url: '/dorvshop/user/profile', data: fields })
-}
-
-export function saveAvatar(avatar: string): Promise<AvatarReply> {
-  return $api.post<AvatarReply>({ url: '/dorvshop/user/profile', data: { avatar } })
+export function saveProfile(fields: ProfileUpdate): Promise<ProfileReply> {
+  return $api.post<ProfileReply>({ url: '/dorvshop/user/profile', data: fields })
 }
 
 export function logout(client_id: ClientId): Promise<unknown> {

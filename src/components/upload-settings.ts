@@ -1,7 +1,7 @@
 // The upload control needs the common module's upload settings before it sends anything.
 import { watch } from 'vue'
 import { useCommonStore } from '@/store'
-import type { UploadSettings } from '@/domain/common'
+import type { UploadSettings } from '@/domain/upload'
 
 /** how long a pick waits for the settings before it gives up */
 export const SETTINGS_WAIT_MS = 10000

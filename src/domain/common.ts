@@ -154,22 +154,6 @@ export function rewriteHomeModules(modulesData: ModulesData | null | undefined):
   return { ...data, homeModules: { ...data.homeModules, item } }
 }
 
-// ---------- upload settings ----------
-
-/** the single-image upload target */
-export interface UploadSettings {
-  url: string
-  storage: string
-  multipart: Record<string, unknown>
-}
-
-/** reply of "/dorvshop/common/uploadData" */
-export interface UploadDataReply {
-  uploadurl: string
-  storage: string
-  multipart: Record<string, unknown>
-}
-
 // ---------- location ----------
 
 export interface LocationState {

@@ -5,12 +5,17 @@ import type { RawResponse } from '@/platform/types'
 // ---------- pictures ----------
 
 /** reply of "/dorvshop/common/uploadData" */
-export interface UploadSettings {
+export interface UploadDataReply {
   uploadurl: string
   /** "local": the API server keeps the file; anything else names an object store */
   storage: string
   /** form fields sent beside the file unless `storage` is "local" */
   multipart: Record<string, unknown>
+}
+
+/** the common module's copy of that reply, which the upload control sends by: the target under `url` */
+export interface UploadSettings extends Omit<UploadDataReply, 'uploadurl'> {
+  url: string
 }
 
 /** What `upload` of the API client hands back for a single picture. */

@@ -4,7 +4,8 @@
 // move to the next screen waits for the push client id step.
 import { platform } from '@/platform'
 import { buildUrl } from '@/platform/query'
-import { sendPushClientId, type ClientId } from '@/api/account'
+import type { ClientId } from '@/api/account'
+import { saveProfile } from '@/api/profile'
 import { CLIENT_ID_KEY } from '@/domain/chat'
 import { BINDING_ROUTE, ME_TAB_DELAY_MS, ME_TAB_ROUTE, SIGN_IN_ROWS, signInVariant, type SignInRow, type SignInVariant } from '@/domain/sign-in'
 import type { SignInReply } from '@/domain/user'
@@ -68,7 +69,7 @@ export function signIn(reply: SignInReply, variant: SignInVariant, clientid = ''
   void useChatStore().get()
   if (row.commonInit) void useCommonStore().init()
   if (!row.pushClientId) return moveOn(row, reply)
-  return sendPushClientId(clientid).then(
+  return saveProfile({ clientid }).then(
     () => {
       // no field of the user changes; its stored copy is written again
       user.setUserInfo({ clientid })

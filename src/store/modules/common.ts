@@ -17,8 +17,8 @@ import {
   tokenOutcome,
   type AdData,
   type ModulesData,
-  type UploadSettings,
 } from '@/domain/common'
+import type { UploadSettings } from '@/domain/upload'
 import { restoreUserInfo, signedOutUserInfo, USER_KEY } from '@/domain/user'
 import { STATIS_KEY, zeroStatistics } from '@/domain/statistics'
 import { globalData } from '../global-data'
@@ -200,7 +200,7 @@ export const useCommonStore = defineStore('common', {
     },
 
     initUploadInfo() {
-      getUploadData(this.version).then(
+      getUploadData({ version: this.version, toastError: false }).then(
         (reply) => {
           this.appUploadUrl = reply?.uploadurl ?? ''
           this.app_upload_info = { url: reply?.uploadurl ?? '', storage: reply?.storage ?? '', multipart: reply?.multipart ?? {} }
