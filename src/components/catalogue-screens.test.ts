@@ -1,14 +1,12 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { fakeTimers, openStandin, settle, until, type OpenStandin } from '@/store/testing'
+import { fakeTimers, settle, until } from '@/store/testing'
 import type { HookName, PageEntry } from '@/platform/web/nav'
+import { useCatalogueKit } from './catalogue-testing'
 
-let s: OpenStandin
-let pinia: Pinia
-let wrapper: VueWrapper | undefined
+const kit = useCatalogueKit()
 let PAGE_KEY: symbol
 let platform: typeof import('@/platform').platform
 let CatalogueList: Component
@@ -20,7 +18,6 @@ let toasts: string[]
 let opened: string[]
 
 beforeAll(async () => {
-  s = await openStandin()
   PAGE_KEY = (await import('@/platform/lifecycle')).PAGE_KEY as symbol
   platform = (await import('@/platform')).platform
   CatalogueList = (await import('./catalogue-list.vue')).default
@@ -29,12 +26,8 @@ beforeAll(async () => {
   MerchantList = (await import('@/pages/merchant/list.vue')).default
   ShopDetail = (await import('@/pages/merchant/detail.vue')).default
 }, 60_000)
-afterAll(() => s.close())
 
-beforeEach(async () => {
-  await s.control('reset')
-  pinia = createPinia()
-  setActivePinia(pinia)
+beforeEach(() => {
   toasts = []
   opened = []
   vi.spyOn(platform.feedback, 'toast').mockImplementation((o) => void toasts.push(o.title))
@@ -42,29 +35,22 @@ beforeEach(async () => {
   vi.spyOn(platform.nav, 'pageScrollTo').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
-afterEach(async () => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  await settle(100)
-})
 
 type Hooks = PageEntry['hooks']
 function screen(component: Component, query: Record<string, string>, props: Record<string, unknown> = {}) {
   const hooks = { show: new Set(), hide: new Set(), pullDownRefresh: new Set(), reachBottom: new Set(), pageScroll: new Set() } as Hooks
-  wrapper = mount(component, { props, attachTo: document.body, global: { plugins: [pinia], provide: { [PAGE_KEY]: { query, hooks } } } })
+  const w = kit.mount(component, { props, attachTo: document.body, provide: { [PAGE_KEY]: { query, hooks } } })
   const fire = (hook: HookName, arg?: unknown) => hooks[hook].forEach((fn) => fn(arg))
-  return { w: wrapper, fire }
+  return { w, fire }
 }
 
-const sent = async (path: string) => (await s.requests(path)).map((r) => r.query)
+const sent = async (path: string) => (await kit.s.requests(path)).map((r) => r.query)
 const status = (w: VueWrapper) => w.find('.list-loadmore').attributes('data-status')
 const ids = (w: VueWrapper) => w.findAll('.goods-item').length
 const listData = JSON.stringify({ category_id: 1, category_name: '蛇类', category_icon: '' })
 
 async function listApi(query: string): Promise<{ data: { id: number }[]; total: number }> {
-  const res = await fetch(`${s.url}/api/dorvshop/product/lists?${query}`)
+  const res = await fetch(`${kit.s.url}/api/dorvshop/product/lists?${query}`)
   return ((await res.json()) as { data: { data: { id: number }[]; total: number } }).data
 }
 
@@ -73,7 +59,7 @@ describe('category lists', () => {
     const { w, fire } = screen(CatalogueList, { goodsType: 'goods', data: listData }, { screen: 'goods-list' })
     await until(() => status(w) === 'loadmore')
     expect(ids(w)).toBe(10)
-    await s.control('next', { path: '/dorvshop/product/lists', status: 500, raw: 'down' })
+    await kit.s.control('next', { path: '/dorvshop/product/lists', status: 500, raw: 'down' })
     fire('reachBottom')
     await until(() => toasts.length > 0 && status(w) === 'loadmore')
     expect(toasts).toEqual(['服务器开小差了，请稍后重试'])
@@ -114,7 +100,7 @@ describe('category lists', () => {
     const { w } = screen(CatalogueList, { goodsType: 'goods', data: listData }, { screen: 'goods-list' })
     await until(() => status(w) !== 'loading')
     // a slow reply to the sales sort, overtaken by a price sort sent while it is on its way
-    await s.control('next', { path: '/dorvshop/product/lists', delayMs: 600 })
+    await kit.s.control('next', { path: '/dorvshop/product/lists', delayMs: 600 })
     await w.find('[data-test="sort-sold"]').trigger('click')
     vi.advanceTimersByTime(500)
     await settle(50)
@@ -131,7 +117,7 @@ describe('category lists', () => {
   })
 
   it('lists lots for "?goodsType=auction" and shows the empty state and "nomore" for a reply without rows', async () => {
-    await s.control('next', { path: '/dorvshop/auction/product/lists', body: { success: true, code: 1, msg: '', data: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } } })
+    await kit.s.control('next', { path: '/dorvshop/auction/product/lists', body: { success: true, code: 1, msg: '', data: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } } })
     const { w } = screen(CatalogueList, { goodsType: 'auction' }, { screen: 'goods-search' })
     await until(() => status(w) === 'nomore')
     expect(w.text()).toContain('没有找到任何宝贝')
@@ -199,8 +185,7 @@ describe('filter drawer', () => {
     await drawer()
     expect(button('一口价')).toBeTruthy()
     expect(button('拍卖')).toBeUndefined()
-    wrapper?.unmount()
-    wrapper = undefined
+    kit.unmount()
     await drawer({ isKill: 1 })
     expect(document.body.textContent).not.toContain('商品类型')
   })
@@ -225,7 +210,7 @@ describe('deal histories', () => {
   it('keeps the first page after a failed second page and asks page 2 again', async () => {
     const { w, fire } = screen(DealHistory, {}, { kind: 'auction' })
     await until(() => status(w) === 'loadmore')
-    await s.control('next', { path: '/dorvshop/auction/product/getHistory', drop: true })
+    await kit.s.control('next', { path: '/dorvshop/auction/product/getHistory', drop: true })
     fire('reachBottom')
     await until(() => toasts.length > 0 && status(w) === 'loadmore')
     expect(w.findAll('[data-test="deal"]')).toHaveLength(10)
@@ -238,7 +223,7 @@ describe('deal histories', () => {
   })
 
   it('shows "没有找到任何宝贝" and no load-more line for an empty history', async () => {
-    await s.control('next', { path: '/dorvshop/product/getHistory', body: { success: true, code: 1, msg: '', data: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } } })
+    await kit.s.control('next', { path: '/dorvshop/product/getHistory', body: { success: true, code: 1, msg: '', data: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } } })
     const { w } = screen(DealHistory, {}, { kind: 'goods' })
     await until(() => w.text().includes('没有找到任何宝贝'))
     expect(w.find('.list-loadmore').exists()).toBe(false)
@@ -255,7 +240,7 @@ describe('shop page', () => {
   })
 
   it('follows and unfollows a shop, moving the follow counter by each answer', async () => {
-    const login = (await s.control('login', { user_id: 3 })) as { token: string; userinfo: { id: number } }
+    const login = (await kit.s.control('login', { user_id: 3 })) as { token: string; userinfo: { id: number } }
     const { setTokenProvider } = await import('@/common/request')
     setTokenProvider(() => login.token)
     const { useStatisticsStore, useUserStore } = await import('@/store')

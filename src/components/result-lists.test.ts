@@ -1,49 +1,33 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { openStandin, settle, until, type OpenStandin } from '@/store/testing'
+import { settle, until } from '@/store/testing'
+import { useCatalogueKit } from './catalogue-testing'
 
-let s: OpenStandin
+const kit = useCatalogueKit()
 let PageMerchant: Component
 let PageProduct: Component
 let PageAuction: Component
-let pinia: Pinia
-let wrapper: VueWrapper | undefined
 
 beforeAll(async () => {
-  s = await openStandin()
   PageMerchant = (await import('./page-merchant.vue')).default
   PageProduct = (await import('./page-product.vue')).default
   PageAuction = (await import('./page-auction.vue')).default
 }, 60000)
-afterAll(() => s.close())
 
-beforeEach(async () => {
-  await s.control('reset')
-  pinia = createPinia()
-  setActivePinia(pinia)
+beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(async () => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.restoreAllMocks()
-  await settle(100)
 })
 
 interface ListHandle {
   getData(reload?: boolean): Promise<void>
 }
 
-function draw(component: Component, props: Record<string, unknown>) {
-  wrapper = mount(component, { props, global: { plugins: [pinia] } })
-  return wrapper
-}
+const draw = (component: Component, props: Record<string, unknown>) => kit.mount(component, { props })
 const handle = (w: VueWrapper) => w.vm as unknown as ListHandle
 const status = (w: VueWrapper) => w.find('[data-test="loadmore"]').attributes('data-status')
-const sent = async (path: string) => (await s.requests(path)).map((r) => ({ keyword: r.query.keyword, page: Number(r.query.page) }))
+const sent = async (path: string) => (await kit.s.requests(path)).map((r) => ({ keyword: r.query.keyword, page: Number(r.query.page) }))
 const page = (data: unknown[], current_page: number, last_page: number, total: number) => ({
   success: true, code: 1, msg: '',
   data: { data, current_page, last_page, per_page: 10, total },
@@ -55,7 +39,7 @@ const shopPage = (data: unknown[], current_page: number, last_page: number, tota
 
 describe('merchant waterfall', () => {
   it('ends on the new query when the query changes during a running load', async () => {
-    await s.control('next', { path: '/dorvshop/index/shopList', delayMs: 400 })
+    await kit.s.control('next', { path: '/dorvshop/index/shopList', delayMs: 400 })
     const w = draw(PageMerchant, { listQuery: { keyword: '', page: 1 }, showData: true })
     await settle(60)
     expect(status(w)).toBe('loading')
@@ -63,7 +47,7 @@ describe('merchant waterfall', () => {
     await until(() => status(w) !== 'loading', 3000)
     await settle(500)
     expect((await sent('/dorvshop/index/shopList')).map((r) => r.keyword)).toEqual(['', '守宫'])
-    const expected = (await (await fetch(`${s.url}/api/dorvshop/index/shopList?keyword=${encodeURIComponent('守宫')}&page=1`)).json()) as {
+    const expected = (await (await fetch(`${kit.s.url}/api/dorvshop/index/shopList?keyword=${encodeURIComponent('守宫')}&page=1`)).json()) as {
       data: { list: { data: { shopname: string }[] } }
     }
     const names = w.findAll('.merchant-item__name').map((n) => n.text())
@@ -85,23 +69,23 @@ describe('merchant waterfall', () => {
 
   it('pages until current_page reaches last_page; a reload starts again; it never rejects', async () => {
     const shop = (id: number) => ({ id, avatar: '', shopname: `店${id}`, w: 750, h: 1000 })
-    await s.control('next', { path: '/dorvshop/index/shopList', body: shopPage([shop(1), shop(2)], 1, 2, 3) })
+    await kit.s.control('next', { path: '/dorvshop/index/shopList', body: shopPage([shop(1), shop(2)], 1, 2, 3) })
     const w = draw(PageMerchant, { listQuery: {}, showData: true })
     await until(() => status(w) === 'loadmore')
-    await s.control('next', { path: '/dorvshop/index/shopList', body: shopPage([shop(3)], 2, 2, 3) })
+    await kit.s.control('next', { path: '/dorvshop/index/shopList', body: shopPage([shop(3)], 2, 2, 3) })
     await handle(w).getData()
     expect(status(w)).toBe('nomore')
     expect(w.findAll('[data-test="merchant-item"]')).toHaveLength(3)
     await handle(w).getData()
     expect((await sent('/dorvshop/index/shopList')).map((r) => r.page)).toEqual([1, 2])
 
-    await s.control('next', { path: '/dorvshop/index/shopList', status: 500, raw: 'down' })
+    await kit.s.control('next', { path: '/dorvshop/index/shopList', status: 500, raw: 'down' })
     await expect(handle(w).getData(true)).resolves.toBeUndefined()
     expect(status(w)).toBe('loadmore')
   })
 
   it('shows the empty state for total 0, and loads again when shown with an empty list', async () => {
-    await s.control('next', { path: '/dorvshop/index/shopList', body: shopPage([], 1, 1, 0), times: 2 })
+    await kit.s.control('next', { path: '/dorvshop/index/shopList', body: shopPage([], 1, 1, 0), times: 2 })
     const w = draw(PageMerchant, { listQuery: {}, showData: true })
     await until(() => w.text().includes('没有找到搜索商家'))
     expect(w.find('[data-test="loadmore"]').exists()).toBe(false)
@@ -126,7 +110,7 @@ describe('merchant waterfall', () => {
       { id: 2, shopname: 'B', w: 750, h: 750, level: 2 },
       { id: 3, shopname: 'C', level: 1 },
     ]
-    await s.control('next', { path: '/dorvshop/index/shopList', body: shopPage(shops, 1, 1, 3) })
+    await kit.s.control('next', { path: '/dorvshop/index/shopList', body: shopPage(shops, 1, 1, 3) })
     const w = draw(PageMerchant, { listQuery: {}, showData: true })
     await until(() => w.findAll('[data-test="merchant-item"]').length === 3)
     const [a, b] = w.findAll('[data-test="tile-picture"]').map((p) => parseFloat((p.element as HTMLElement).style.height))
@@ -142,7 +126,7 @@ describe('merchant waterfall', () => {
 
 describe('goods and lot results', () => {
   it('a new search while a tab is loading ends on the new keyword’s first page', async () => {
-    await s.control('next', { path: '/dorvshop/product/lists', delayMs: 400 })
+    await kit.s.control('next', { path: '/dorvshop/product/lists', delayMs: 400 })
     const w = draw(PageProduct, { listQuery: { keyword: '球蟒', page: 1 }, showData: true })
     await settle(60)
     await w.setProps({ listQuery: { keyword: '守宫', page: 1 } })
@@ -159,7 +143,7 @@ describe('goods and lot results', () => {
   it('fails its promise on a failed load, back to "loadmore" with the rows emptied by the reload', async () => {
     const w = draw(PageProduct, { listQuery: { keyword: '' }, showData: true })
     await until(() => w.findAll('[data-test="result-card"]').length > 0)
-    await s.control('next', { path: '/dorvshop/product/lists', status: 500, raw: 'down' })
+    await kit.s.control('next', { path: '/dorvshop/product/lists', status: 500, raw: 'down' })
     await expect(handle(w).getData(true)).rejects.toMatchObject({ statusCode: 500 })
     expect(status(w)).toBe('loadmore')
     expect(w.findAll('[data-test="result-card"]')).toHaveLength(0)
@@ -167,7 +151,7 @@ describe('goods and lot results', () => {
   })
 
   it('asks nothing more while loading: a pull-down then settles at once', async () => {
-    await s.control('next', { path: '/dorvshop/auction/product/lists', delayMs: 300 })
+    await kit.s.control('next', { path: '/dorvshop/auction/product/lists', delayMs: 300 })
     const w = draw(PageAuction, { listQuery: { keyword: '' }, showData: true })
     await settle(60)
     const t0 = performance.now()
@@ -181,7 +165,7 @@ describe('goods and lot results', () => {
     ['goods', () => PageProduct, '/dorvshop/product/lists', '没有找到任何商品'],
     ['lots', () => PageAuction, '/dorvshop/auction/product/lists', '没有找到任何拍品'],
   ])('%s: total 0 shows the empty text and no load-more line', async (_n, getComponent, path, text) => {
-    await s.control('next', { path, body: page([], 1, 1, 0) })
+    await kit.s.control('next', { path, body: page([], 1, 1, 0) })
     const w = draw(getComponent(), { listQuery: { keyword: 'x' }, showData: true })
     await until(() => w.text().includes(text))
     expect(w.find('[data-test="loadmore"]').exists()).toBe(false)
@@ -197,7 +181,7 @@ describe('goods and lot results', () => {
       { id: 8, title: '角蛙', image: '', price: '50.00', endTime: 60000, shop: { id: 2, shopname: '小院', level: 2 } },
       { id: 9, is_shop: 1, shopname: '守宫小院', level: 1, mch_info: { credit: 80 } },
     ]
-    await s.control('next', { path: '/dorvshop/auction/product/lists', body: page(rows, 1, 1, 3) })
+    await kit.s.control('next', { path: '/dorvshop/auction/product/lists', body: page(rows, 1, 1, 3) })
     const w = draw(PageAuction, { listQuery: {}, showData: true })
     await until(() => w.findAll('[data-test="result-card"]').length === 2)
     const [ended, running] = w.findAll('[data-test="result-card"]')

@@ -1,40 +1,15 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { fakeTimers, openStandin, settle, until, type OpenStandin } from '@/store/testing'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useCatalogueKit } from '@/components/catalogue-testing'
+import { fakeTimers, settle, until } from '@/store/testing'
 
-let s: OpenStandin
-let nav: typeof import('@/platform/web/nav')
+const kit = useCatalogueKit(() =>
+  Promise.all([import('@/pages/index.vue'), import('@/components/home-auction.vue'), import('@/components/home-goods.vue'), import('@/components/home-shop.vue'), import('@/components/project-opening.vue')]),
+)
 let store: typeof import('@/store')
-let PageStack: typeof import('@/platform/web/page-stack.vue').default
-let wrapper: VueWrapper | undefined
-let pinia: Pinia
-
 beforeAll(async () => {
-  s = await openStandin()
-  nav = await import('@/platform/web/nav')
   store = await import('@/store')
-  PageStack = (await import('@/platform/web/page-stack.vue')).default
-  // compiled here, under the hook's longer time, rather than inside the first test
-  await Promise.all([import('@/pages/index.vue'), import('@/components/home-auction.vue'), import('@/components/home-goods.vue'), import('@/components/home-shop.vue'), import('@/components/project-opening.vue')])
-}, 60000)
-afterAll(() => s.close())
-
-beforeEach(async () => {
-  await s.control('reset')
-  localStorage.clear()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  nav.resetNav()
-  history.replaceState(null, '', '/')
-})
-afterEach(async () => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  await settle(100)
 })
 
 interface HomeScreen {
@@ -46,14 +21,13 @@ interface HomeScreen {
 }
 
 async function start(): Promise<HomeScreen> {
-  wrapper = mount(PageStack, { global: { plugins: [pinia] }, attachTo: document.body })
-  nav.nav.start('')
-  await until(() => !!wrapper?.find('[data-page="index"]').exists())
-  return nav.nav.getCurrentPages()[0].exposed as unknown as HomeScreen
+  const wrapper = kit.openStack('', { attachTo: document.body })
+  await until(() => wrapper.find('[data-page="index"]').exists())
+  return kit.nav.nav.getCurrentPages()[0].exposed as unknown as HomeScreen
 }
 
-const home = () => wrapper!.find('.page-host[data-route="pages/index"]')
-const dataTypes = async () => (await s.requests('/dorvshop/index/data')).map((r) => Number(r.query.type))
+const home = () => kit.wrapper.find('.page-host[data-route="pages/index"]')
+const dataTypes = async () => (await kit.s.requests('/dorvshop/index/data')).map((r) => Number(r.query.type))
 const currentTab = () => home().find('.van-tab--active').text()
 const tabLabels = () => home().findAll('.van-tab').map((t) => t.text())
 
@@ -75,9 +49,9 @@ describe('home tab', () => {
     expect(await dataTypes()).toEqual([2, 2, 2, 3])
 
     // leaving the tab and coming back force-loads only the current tab
-    nav.nav.navigateTo({ url: '/pages/shop/cate' })
+    kit.nav.nav.navigateTo({ url: '/pages/shop/cate' })
     await flushPromises()
-    nav.nav.navigateBack()
+    kit.nav.nav.navigateBack()
     await settle()
     expect(await dataTypes()).toEqual([2, 2, 2, 3, 2])
   })
@@ -118,7 +92,7 @@ describe('home tab', () => {
   it('keeps the user on 商家 when the merchant reply arrives', async () => {
     const screen = await start()
     await settle()
-    await s.control('next', { path: '/dorvshop/index/data', delayMs: 300 })
+    await kit.s.control('next', { path: '/dorvshop/index/data', delayMs: 300 })
     screen.changeCurrent(2)
     await settle(50)
     expect(currentTab()).toBe('商家')
@@ -129,7 +103,7 @@ describe('home tab', () => {
   it('keeps the lists and the flag after a failed load, so the next trigger asks again', async () => {
     const screen = await start()
     await settle()
-    await s.control('next', { path: '/dorvshop/index/data', status: 500, raw: 'down' })
+    await kit.s.control('next', { path: '/dorvshop/index/data', status: 500, raw: 'down' })
     await expect(screen.loadTabData('goods')).rejects.toMatchObject({ statusCode: 500 })
     await screen.loadTabData('goods')
     const types = await dataTypes()
@@ -143,7 +117,7 @@ describe('home tab', () => {
     await settle()
     fakeTimers()
     const refreshing = () => home().find('[data-panel="auction"] .van-pull-refresh__head').text().includes('加载中')
-    await s.control('next', { path: '/dorvshop/index/data', status: 500, raw: 'down' })
+    await kit.s.control('next', { path: '/dorvshop/index/data', status: 500, raw: 'down' })
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const done = screen.onRefresherrefresh(0)
     await flushPromises()
@@ -180,17 +154,17 @@ describe('home tab', () => {
     await flushPromises()
     await home().find('[data-test="home-search"]').trigger('click')
     await flushPromises()
-    expect(nav.topEntry()?.route).toBe('pages/shop/search')
-    expect(nav.topEntry()?.query).toEqual({ type: 'goods' })
-    nav.nav.navigateBack()
+    expect(kit.nav.topEntry()?.route).toBe('pages/shop/search')
+    expect(kit.nav.topEntry()?.query).toEqual({ type: 'goods' })
+    kit.nav.nav.navigateBack()
     await flushPromises()
     await home().find('[data-test="bid-button"]').trigger('click')
     await flushPromises()
-    expect(nav.topEntry()?.route).toBe('pages/login/login')
+    expect(kit.nav.topEntry()?.route).toBe('pages/login/login')
   })
 
   it('shows the count of lots the signed-in user is bidding on as the badge', async () => {
-    const { token } = (await s.control('login')) as { token: string }
+    const { token } = (await kit.s.control('login')) as { token: string }
     const request = await import('@/common/request')
     request.setTokenProvider(() => token)
     await start()
@@ -222,7 +196,7 @@ describe('home tab', () => {
 
   it('shows the site notice for number 1 only and hides it after webstate_time, 3000 ms when 0', async () => {
     fakeTimers()
-    await s.control('next', { path: '/dorvshop/index/default', body: { success: true, code: 1, msg: '', data: { webstate: 1, webstate_time: 0, webstate_msg: '' } } })
+    await kit.s.control('next', { path: '/dorvshop/index/default', body: { success: true, code: 1, msg: '', data: { webstate: 1, webstate_time: 0, webstate_msg: '' } } })
     await start()
     await until(() => !!document.querySelector('[data-test="site-notice"]'))
     expect(document.querySelector('[data-test="site-notice"]')?.textContent).toContain('项目开发中~')

@@ -1,39 +1,13 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { openStandin, settle, until, type OpenStandin } from '@/store/testing'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { useCatalogueKit } from '@/components/catalogue-testing'
+import { settle, until } from '@/store/testing'
 
-let s: OpenStandin
-let nav: typeof import('@/platform/web/nav')
+const kit = useCatalogueKit(() => Promise.all([import('@/pages/shop/search.vue'), import('@/pages/shop/search-result.vue')]))
 let platform: typeof import('@/platform').platform
-let PageStack: typeof import('@/platform/web/page-stack.vue').default
-let wrapper: VueWrapper | undefined
-let pinia: Pinia
-
 beforeAll(async () => {
-  s = await openStandin()
-  nav = await import('@/platform/web/nav')
   platform = (await import('@/platform')).platform
-  PageStack = (await import('@/platform/web/page-stack.vue')).default
-  // compiled here, under the hook's longer time, rather than inside the first test
-  await Promise.all([import('@/pages/shop/search.vue'), import('@/pages/shop/search-result.vue')])
-}, 60000)
-afterAll(() => s.close())
-
-beforeEach(async () => {
-  await s.control('reset')
-  localStorage.clear()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  nav.resetNav()
-  history.replaceState(null, '', '/')
-})
-afterEach(async () => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.restoreAllMocks()
-  await settle(100)
 })
 
 interface SearchScreen {
@@ -42,18 +16,17 @@ interface SearchScreen {
 }
 
 async function openSearch(query = 'type=auction'): Promise<{ screen: SearchScreen; page: () => ReturnType<VueWrapper['find']> }> {
-  wrapper = mount(PageStack, { global: { plugins: [pinia] } })
-  nav.nav.start(`/pages/shop/search?${query}`)
-  const page = () => wrapper!.find('.page-host[data-route="pages/shop/search"]')
+  kit.openStack(`/pages/shop/search?${query}`)
+  const page = () => kit.wrapper.find('.page-host[data-route="pages/shop/search"]')
   // the first screen of a run waits for its code to be compiled
-  await until(() => wrapper!.find('.page-host[data-route="pages/shop/search"] [data-page="search"]').exists(), 10000)
+  await until(() => kit.wrapper.find('.page-host[data-route="pages/shop/search"] [data-page="search"]').exists(), 10000)
   await until(() => page().findAll('[data-test="hot-word"]').length > 0)
-  return { screen: nav.topEntry()!.exposed as unknown as SearchScreen, page }
+  return { screen: kit.nav.topEntry()!.exposed as unknown as SearchScreen, page }
 }
 
 const stored = () => platform.storage.get('search:history')
 const back = async () => {
-  nav.nav.navigateBack()
+  kit.nav.nav.navigateBack()
   await flushPromises()
 }
 
@@ -63,12 +36,12 @@ describe('search screen', () => {
     const word = page().find('[data-test="hot-word"]')
     const text = word.find('.search__word-text').text()
     await word.trigger('click')
-    await until(() => nav.topEntry()?.route === 'pages/shop/search-result')
-    expect(nav.topEntry()?.query).toEqual({ keyword: text })
+    await until(() => kit.nav.topEntry()?.route === 'pages/shop/search-result')
+    expect(kit.nav.topEntry()?.query).toEqual({ keyword: text })
     expect(stored()).toEqual([{ keywords: text }])
     await settle()
-    expect((await s.requests('/dorvshop/common/setSearch')).map((r) => r.query.keywords)).toEqual([text])
-    expect(await s.requests('/dorvshop/common/searchList')).toHaveLength(2)
+    expect((await kit.s.requests('/dorvshop/common/setSearch')).map((r) => r.query.keywords)).toEqual([text])
+    expect(await kit.s.requests('/dorvshop/common/searchList')).toHaveLength(2)
 
     await back()
     expect(page().findAll('[data-test="history-word"]').map((w) => w.text())).toEqual([text])
@@ -79,7 +52,7 @@ describe('search screen', () => {
     for (const word of ['球蟒', 'Ball', 'ball ', 'A&B', '球蟒']) {
       screen.onSearchInputConfirmed(word)
       await flushPromises()
-      expect(nav.topEntry()?.query).toEqual({ keyword: word })
+      expect(kit.nav.topEntry()?.query).toEqual({ keyword: word })
       await back()
     }
     expect(page().findAll('[data-test="history-word"]').map((w) => w.text())).toEqual(['球蟒', 'A&B', 'ball', 'Ball'])
@@ -92,10 +65,10 @@ describe('search screen', () => {
     screen.onSearchInputConfirmed('')
     await flushPromises()
     expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '请输入内容。' }))
-    expect(nav.topEntry()?.route).toBe('pages/shop/search')
+    expect(kit.nav.topEntry()?.route).toBe('pages/shop/search')
     screen.onSearchInputConfirmed('  ')
     await flushPromises()
-    expect(nav.topEntry()?.query).toEqual({ keyword: '  ' })
+    expect(kit.nav.topEntry()?.query).toEqual({ keyword: '  ' })
   })
 
   it.each([
