@@ -1,52 +1,203 @@
-// Test support for screens: mounts one with the store, the common services and
-// a page entry carrying its query. Import it dynamically after openStandin (src/store/testing.ts).
-import { mount, type VueWrapper } from '@vue/test-utils'
+// Test support for screens: the stand-in on port 0, the app's store and services
+// connected as at start, and either the real page stack (`open`) or one screen
+// mounted alone with a page entry carrying its query (`mount`). It imports the
+// app's modules only after the stand-in is up, so the build configuration (read
+// at first import) points every address at it.
+import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { vi } from 'vitest'
-import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia'
-import { installCommon, setAppProviders } from '@/common/config'
-import { setTokenProvider } from '@/common/request'
-import { platform } from '@/platform'
-import { PAGE_KEY } from '@/platform/lifecycle'
-import { useUserStore } from '@/store'
+import { openStandin, settle, until, type OpenStandin } from '@/store/testing'
 
-/** the store is the active one when there is one, so a test can sign a user in first */
+type Platform = typeof import('@/platform').platform
+type NavSpy<K extends 'switchTab' | 'navigateTo' | 'redirectTo'> = MockInstance<Platform['nav'][K]>
+
+/** one request the stand-in received */
+export interface Sent {
+  path: string
+  query: Record<string, unknown>
+  body: unknown
+  headers: { token: string | null }
+}
+
+/** a screen mounted alone */
 export interface MountedScreen {
   wrapper: VueWrapper
-  pinia: Pinia
   /** the page stack's show event, as when the screen becomes the visible one again */
   show(): void
 }
 
-export function mountScreen(screen: Component, query: Record<string, string> = {}): MountedScreen {
-  const pinia = getActivePinia() ?? createPinia()
-  setActivePinia(pinia)
-  setTokenProvider(() => useUserStore(pinia).token)
-  // as the app registers them at start
-  setAppProviders({ isSignedIn: () => Number(useUserStore(pinia).id) > 0, token: () => useUserStore(pinia).token })
-  const entry = { query, hooks: { show: new Set<() => void>(), hide: new Set(), pullDownRefresh: new Set(), reachBottom: new Set(), pageScroll: new Set() } }
-  const wrapper = mount(screen, {
-    global: { plugins: [pinia, { install: installCommon }], provide: { [PAGE_KEY as symbol]: entry } },
-  })
-  return { wrapper, pinia, show: () => entry.hooks.show.forEach((fn) => fn()) }
-}
-
-/** where the screen asked to go; the page stack itself is not drawn in these tests */
-export function watchNav() {
-  return {
-    switchTab: vi.spyOn(platform.nav, 'switchTab').mockReturnValue(true),
-    navigateTo: vi.spyOn(platform.nav, 'navigateTo').mockReturnValue(true),
-    redirectTo: vi.spyOn(platform.nav, 'redirectTo').mockReturnValue(true),
+export interface ScreenKit {
+  s: OpenStandin
+  /** what the stand-in received on a path, oldest first */
+  sent(path: string): Promise<Sent[]>
+  /** the toasts `open` caught, in order */
+  toasts: string[]
+  /** answers the next dialogs in order; true confirms */
+  answer(...confirms: boolean[]): void
+  dialogs: { title?: string; content?: string; confirmText?: string; cancelText?: string; showCancel?: boolean }[]
+  /** the page stack, started as at launch, with `url` opened on top of the entry page */
+  open(url: string): Promise<VueWrapper>
+  /** one screen alone, with the active store (so a test can sign a user in first) */
+  mount(screen: Component, query?: Record<string, string>): MountedScreen
+  /** where a screen mounted alone asked to go; the page stack is not drawn then */
+  watchNav(): { switchTab: NavSpy<'switchTab'>; navigateTo: NavSpy<'navigateTo'>; redirectTo: NavSpy<'redirectTo'> }
+  /** the toasts of a screen mounted alone, shown as the platform shows them */
+  watchToasts(): { spy: MockInstance<Platform['feedback']['toast']>; titles(): string[] }
+  /** the last code the stand-in issued to the number */
+  lastCode(mobile: string): Promise<string>
+  /** the visible screen's element */
+  top(): HTMLElement
+  find(selector: string): HTMLElement | null
+  /** types into the visible screen's input or textarea under the selector */
+  fill(selector: string, value: string, wait?: number): Promise<void>
+  route(): string
+  routes(): string[]
+  /** the next `open` starts with this seeded user signed in */
+  signIn(userId: number): void
+  /** a fresh, connected store, active for what the test does before mounting */
+  freshStore(): void
+  unmount(): void
+  mods: {
+    store: typeof import('@/store')
+    platform: Platform
+    nav: typeof import('@/platform/web/nav')
   }
 }
 
-export function watchToasts() {
-  const spy = vi.spyOn(platform.feedback, 'toast')
-  return { spy, titles: () => spy.mock.calls.map(([o]) => o.title) }
+export async function screenKit(): Promise<ScreenKit> {
+  const s = await openStandin()
+  const { mount, flushPromises } = await import('@vue/test-utils')
+  const { createPinia, getActivePinia, setActivePinia } = await import('pinia')
+  const PageStack = (await import('@/platform/web/page-stack.vue')).default
+  const nav = await import('@/platform/web/nav')
+  const store = await import('@/store')
+  const { platform } = await import('@/platform')
+  const { installCommon } = await import('@/common/config')
+  const { PAGE_KEY } = await import('@/platform/lifecycle')
+  const { connectStore } = await import('@/app')
+
+  const toasts: string[] = []
+  const dialogs: ScreenKit['dialogs'] = []
+  const answers: boolean[] = []
+  let wrapper: VueWrapper | undefined
+  let pending: (() => Promise<void>) | undefined
+
+  function connected() {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    connectStore(pinia)
+    return pinia
+  }
+
+  const kit: ScreenKit = {
+    s,
+    sent: (path) => s.requests(path) as Promise<Sent[]>,
+    toasts,
+    dialogs,
+    answer: (...confirms) => void answers.push(...confirms),
+    async open(url) {
+      vi.spyOn(platform.feedback, 'toast').mockImplementation((o) => void toasts.push(o.title))
+      vi.spyOn(platform.feedback, 'modal').mockImplementation(async (o) => {
+        dialogs.push({ title: o.title, content: o.content, confirmText: o.confirmText, cancelText: o.cancelText, showCancel: o.showCancel })
+        const confirm = answers.shift() ?? false
+        return { confirm, cancel: !confirm }
+      })
+      const pinia = connected()
+      nav.resetNav()
+      history.replaceState(null, '', '/')
+      wrapper = mount(PageStack, { global: { plugins: [pinia, { install: installCommon }] }, attachTo: document.body })
+      nav.nav.start('')
+      if (pending) await pending()
+      nav.nav.navigateTo({ url })
+      await until(() => !!kit.top().querySelector('[data-page]'))
+      await flushPromises()
+      return wrapper
+    },
+    mount(screen, query = {}) {
+      const pinia = getActivePinia() ?? connected()
+      connectStore(pinia)
+      const entry = { query, hooks: { show: new Set<() => void>(), hide: new Set(), pullDownRefresh: new Set(), reachBottom: new Set(), pageScroll: new Set() } }
+      wrapper = mount(screen, {
+        global: { plugins: [pinia, { install: installCommon }], provide: { [PAGE_KEY as symbol]: entry } },
+      })
+      return { wrapper, show: () => entry.hooks.show.forEach((fn) => fn()) }
+    },
+    watchNav: () => ({
+      switchTab: vi.spyOn(platform.nav, 'switchTab').mockReturnValue(true),
+      navigateTo: vi.spyOn(platform.nav, 'navigateTo').mockReturnValue(true),
+      redirectTo: vi.spyOn(platform.nav, 'redirectTo').mockReturnValue(true),
+    }),
+    watchToasts() {
+      const spy = vi.spyOn(platform.feedback, 'toast')
+      return { spy, titles: () => spy.mock.calls.map(([o]) => o.title) }
+    },
+    async lastCode(mobile) {
+      const res = await fetch(`${s.url}/__standin/sms?mobile=${mobile}`)
+      return ((await res.json()) as { code: string }).code
+    },
+    top() {
+      const entry = nav.topEntry()
+      return (entry?.el ?? document.body) as HTMLElement
+    },
+    find: (selector) => kit.top().querySelector<HTMLElement>(selector),
+    async fill(selector, value, wait = 10) {
+      const input = kit.find(selector) as HTMLInputElement
+      input.value = value
+      input.dispatchEvent(new Event('input'))
+      await settle(wait)
+    },
+    route: () => nav.topEntry()?.route ?? '',
+    routes: () => nav.nav.getCurrentPages().map((p) => p.route),
+    signIn(userId) {
+      pending = async () => {
+        const reply = (await s.control('login', { user_id: userId })) as { token: string; userinfo: Record<string, unknown> }
+        store.useUserStore().login({ userinfo: reply.userinfo })
+      }
+    },
+    freshStore: () => void connected(),
+    unmount() {
+      wrapper?.unmount()
+      wrapper = undefined
+      pending = undefined
+      toasts.length = 0
+      dialogs.length = 0
+      answers.length = 0
+      localStorage.clear()
+      vi.restoreAllMocks()
+    },
+    mods: { store, platform, nav },
+  }
+  return kit
 }
 
-/** the last code the stand-in issued to the number */
-export async function lastCode(base: string, mobile: string): Promise<string> {
-  const res = await fetch(`${base}/__standin/sms?mobile=${mobile}`)
-  return ((await res.json()) as { code: string }).code
+/**
+ * The kit for a whole test file: opened once, reset with a fresh store before
+ * each case, unmounted after it. The kit's fields are there from the first hook on.
+ */
+export function useScreenKit(): ScreenKit {
+  const k = {} as ScreenKit
+  beforeAll(async () => {
+    Object.assign(k, await screenKit())
+  }, 60_000)
+  afterAll(() => k.s.close())
+  beforeEach(async () => {
+    await k.s.control('reset')
+    localStorage.clear()
+    k.freshStore()
+  })
+  afterEach(async () => {
+    vi.useRealTimers()
+    await settle(50)
+    k.unmount()
+    // the kit's own timers end after the screen has gone
+    await settle(50)
+  })
+  return k
 }
+
+/** waits, a reply at a time, until an asked condition holds; gives up quietly after 2 s */
+export async function waitFor(cond: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100 && !(await cond()); i++) await settle(20)
+}
+
+export { settle, until }

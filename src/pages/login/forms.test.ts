@@ -1,65 +1,49 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
-import { fakeTimers, openStandin, settle, until, type OpenStandin } from '@/store/testing'
+import { fakeTimers } from '@/store/testing'
+import { settle, until, useScreenKit, type ScreenKit } from '../screen-testing'
 
-let s: OpenStandin
-let t: typeof import('../screen-testing')
-let store: typeof import('@/store')
+const k = useScreenKit()
 const screens: Record<string, Component> = {}
 
 beforeAll(async () => {
-  s = await openStandin()
-  t = await import('../screen-testing')
-  store = await import('@/store')
   screens.register = (await import('./register.vue')).default
   screens.forget = (await import('./forget.vue')).default
   screens.binding = (await import('./binding.vue')).default
   screens.change = (await import('../user/setting/forget.vue')).default
   screens.settingsBinding = (await import('../user/setting/binding.vue')).default
 }, 60_000)
-afterAll(() => s.close())
 
 let w: VueWrapper | undefined
-let nav: ReturnType<typeof import('../screen-testing').watchNav>
-let toasts: ReturnType<typeof import('../screen-testing').watchToasts>
-beforeEach(async () => {
-  await s.control('reset')
-  localStorage.clear()
-  setActivePinia(createPinia())
-  nav = t.watchNav()
-  toasts = t.watchToasts()
-})
-afterEach(async () => {
-  w?.unmount()
-  w = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  await settle(100)
+let nav: ReturnType<ScreenKit['watchNav']>
+let toasts: ReturnType<ScreenKit['watchToasts']>
+beforeEach(() => {
+  nav = k.watchNav()
+  toasts = k.watchToasts()
 })
 
 function open(name: string, query: Record<string, string> = {}): VueWrapper {
-  w = t.mountScreen(screens[name], query).wrapper
+  w = k.mount(screens[name], query).wrapper
   return w
 }
 const type = (name: string, value: string) => w!.find(`input[name=${name}]`).setValue(value)
 const submit = () => w!.find('[data-submit]')
 const pushId = async () => (await import('@/store/sign-in')).obtainPushClientId()
-const sent = (path: string) => s.standin.requests(path).map((r) => r.body)
+const sent = (path: string) => k.s.standin.requests(path).map((r) => r.body)
 
 /** signs a seeded user in the way the screens' store sees it */
 async function signedIn(mobile: string): Promise<string> {
-  const { token, userinfo } = (await s.control('login', { mobile })) as { token: string; userinfo: Record<string, unknown> }
-  store.useUserStore().login({ userinfo: { ...userinfo, token } })
+  const { token, userinfo } = (await k.s.control('login', { mobile })) as { token: string; userinfo: Record<string, unknown> }
+  k.mods.store.useUserStore().login({ userinfo: { ...userinfo, token } })
   return token
 }
 
 async function askCode(mobile: string): Promise<string> {
   await w!.find('.sms-code').trigger('click')
-  await until(() => s.standin.requests('/dorvshop/sms/send').length === 1)
+  await until(() => k.s.standin.requests('/dorvshop/sms/send').length === 1)
   await settle()
-  return t.lastCode(s.url, mobile)
+  return k.lastCode(mobile)
 }
 
 describe('the submit button', () => {
@@ -119,7 +103,7 @@ describe('registration', () => {
     await until(() => nav.switchTab.mock.calls.length === 1)
     expect(sent('/dorvshop/user/register')).toEqual([{ mobile: '13900000002', captcha, password: 'secret1', repassword: 'secret1', client_id: null }])
     expect(sent('/dorvshop/user/profile')).toEqual([{ clientid: await pushId() }])
-    expect(store.useUserStore()).toMatchObject({ isLogin: true, mobile: '13900000002' })
+    expect(k.mods.store.useUserStore()).toMatchObject({ isLogin: true, mobile: '13900000002' })
   })
 
   it('sends different passwords as they are, for the server to refuse; the fields stay', async () => {
@@ -132,7 +116,7 @@ describe('registration', () => {
     await submit().trigger('click')
     await until(() => toasts.titles().includes('两次输入的密码不一致'))
     expect(sent('/dorvshop/user/register')).toHaveLength(1)
-    expect(store.useUserStore().isLogin).toBe(false)
+    expect(k.mods.store.useUserStore().isLogin).toBe(false)
     expect(w!.find<HTMLInputElement>('input[name=repassword]').element.value).toBe('secret2')
   })
 })
@@ -162,7 +146,7 @@ describe('password reset and change', () => {
     await until(() => nav.redirectTo.mock.calls.length === 1)
     expect(nav.redirectTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
     expect(sent('/dorvshop/user/resetpwd')).toEqual([{ mobile: '13800138000', captcha, newpassword: 'newpass1', client_id: null }])
-    expect(store.useUserStore().isLogin).toBe(false)
+    expect(k.mods.store.useUserStore().isLogin).toBe(false)
   })
 
   it('the change uses the user\'s own number, signs in with the reply and shows the me tab a second later', async () => {
@@ -176,7 +160,7 @@ describe('password reset and change', () => {
     await type('repassword', 'newpass1')
     fakeTimers()
     await submit().trigger('click')
-    await until(() => store.useUserStore().token !== old)
+    await until(() => k.mods.store.useUserStore().token !== old)
     expect(sent('/dorvshop/user/resetpwd')).toEqual([{ mobile: '13800138000', captcha, newpassword: 'newpass1' }])
     vi.advanceTimersByTime(999)
     expect(nav.switchTab).not.toHaveBeenCalled()
@@ -187,8 +171,8 @@ describe('password reset and change', () => {
 
 describe('phone binding', () => {
   it('after WeChat: binds with the token of the query and shows the me tab at once', async () => {
-    const { token } = (await s.control('login', { mobile: '13800138002' })) as { token: string }
-    const user = s.standin.db.users.find((u) => u.id === 3)!
+    const { token } = (await k.s.control('login', { mobile: '13800138002' })) as { token: string }
+    const user = k.s.standin.db.users.find((u) => u.id === 3)!
     user.mobile = ''
     open('binding', { token })
     await type('mobile', '13900000004')
@@ -198,7 +182,7 @@ describe('phone binding', () => {
     await until(() => nav.switchTab.mock.calls.length === 1)
     expect(sent('/dorvshop/user/bindmobile')).toEqual([{ token, mobile: '13900000004', captcha, client_id: null }])
     expect(sent('/dorvshop/user/profile')).toEqual([])
-    expect(store.useUserStore()).toMatchObject({ id: 3, mobile: '13900000004' })
+    expect(k.mods.store.useUserStore()).toMatchObject({ id: 3, mobile: '13900000004' })
   })
 
   it('after WeChat: a taken number is refused before any code is sent', async () => {
@@ -221,7 +205,7 @@ describe('phone binding', () => {
     await until(() => nav.switchTab.mock.calls.length === 1)
     expect(sent('/dorvshop/user/bindmobile')).toEqual([{ token, mobile: '13900000005', captcha }])
     expect(sent('/dorvshop/user/profile')).toEqual([{ clientid: await pushId() }])
-    expect(store.useUserStore().mobile).toBe('13900000005')
+    expect(k.mods.store.useUserStore().mobile).toBe('13900000005')
   })
 
   it('a refused binding keeps the fields and the signed-in user', async () => {
@@ -231,7 +215,7 @@ describe('phone binding', () => {
     await type('captcha', '0000')
     await submit().trigger('click')
     await until(() => toasts.titles().includes('验证码不正确'))
-    expect(store.useUserStore().mobile).toBe('13800138002')
+    expect(k.mods.store.useUserStore().mobile).toBe('13800138002')
     expect(w!.find<HTMLInputElement>('input[name=captcha]').element.value).toBe('0000')
   })
 })

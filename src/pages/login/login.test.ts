@@ -1,46 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { openStandin, settle, until, type OpenStandin } from '@/store/testing'
+import { settle, until, useScreenKit, type ScreenKit } from '../screen-testing'
 
-let s: OpenStandin
-let t: typeof import('../screen-testing')
+const k = useScreenKit()
 let Login: typeof import('./login.vue').default
-let store: typeof import('@/store')
-let platform: typeof import('@/platform').platform
 let share: typeof import('@/platform/web/share')
 
 beforeAll(async () => {
-  s = await openStandin()
-  t = await import('../screen-testing')
   Login = (await import('./login.vue')).default
-  store = await import('@/store')
-  platform = (await import('@/platform')).platform
   share = await import('@/platform/web/share')
   // the browser platform's simulated WeChat, as the app wires it
-  Object.assign(platform.share, share.createShare(platform.feedback))
+  Object.assign(k.mods.platform.share, share.createShare(k.mods.platform.feedback))
 }, 60_000)
-afterAll(() => s.close())
 
 let w: VueWrapper
-let nav: ReturnType<typeof import('../screen-testing').watchNav>
-let toasts: ReturnType<typeof import('../screen-testing').watchToasts>
-beforeEach(async () => {
-  await s.control('reset')
-  localStorage.clear()
-  setActivePinia(createPinia())
-  nav = t.watchNav()
-  toasts = t.watchToasts()
-  w = t.mountScreen(Login).wrapper
-})
-afterEach(async () => {
-  w.unmount()
-  vi.restoreAllMocks()
-  await settle(100)
+let nav: ReturnType<ScreenKit['watchNav']>
+let toasts: ReturnType<ScreenKit['watchToasts']>
+beforeEach(() => {
+  nav = k.watchNav()
+  toasts = k.watchToasts()
+  w = k.mount(Login).wrapper
 })
 
 const pushId = async () => (await import('@/store/sign-in')).obtainPushClientId()
-const sent = (path: string) => s.standin.requests(path).map((r) => r.body)
+const sent = (path: string) => k.s.standin.requests(path).map((r) => r.body)
 const tap = (selector: string) => w.find(selector).trigger('click')
 const agree = () => tap('[data-agree]')
 
@@ -66,14 +49,14 @@ describe('the sign-in screen', () => {
     await w.find('input[name=account]').setValue('13800138000')
     await w.find('input[name=password]').setValue('123456')
     await agree()
-    const checks = s.standin.requests('/dorvshop/token/check').length
+    const checks = k.s.standin.requests('/dorvshop/token/check').length
     await tap('[data-submit]')
     await until(() => nav.switchTab.mock.calls.length === 1)
     expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/user' })
     expect(sent('/dorvshop/user/login')).toEqual([{ account: '13800138000', password: '123456', client_id: null }])
     expect(sent('/dorvshop/user/profile')).toEqual([{ clientid: await pushId() }])
-    expect(s.standin.requests('/dorvshop/token/check').length).toBe(checks + 1)
-    const user = store.useUserStore()
+    expect(k.s.standin.requests('/dorvshop/token/check').length).toBe(checks + 1)
+    const user = k.mods.store.useUserStore()
     expect(user).toMatchObject({ id: 1, isLogin: true, mobile: '13800138000' })
   })
 
@@ -83,7 +66,7 @@ describe('the sign-in screen', () => {
     await agree()
     await tap('[data-submit]')
     await until(() => toasts.titles().includes('账号或密码错误'))
-    expect(store.useUserStore().isLogin).toBe(false)
+    expect(k.mods.store.useUserStore().isLogin).toBe(false)
     expect(w.find<HTMLInputElement>('input[name=password]').element.value).toBe('wrong-pass')
     expect(nav.switchTab).not.toHaveBeenCalled()
   })
@@ -108,11 +91,11 @@ describe('the sign-in screen', () => {
     await w.find('input[name=account]').setValue('13800138002')
     await tap('.sms-code')
     await until(() => w.find('.sms-code').text() === '倒计时60S')
-    await w.find('input[name=captcha]').setValue(await t.lastCode(s.url, '13800138002'))
+    await w.find('input[name=captcha]').setValue(await k.lastCode('13800138002'))
     await agree()
     await tap('[data-submit]')
     await until(() => nav.switchTab.mock.calls.length === 1)
-    expect(store.useUserStore()).toMatchObject({ id: 3, isLogin: true })
+    expect(k.mods.store.useUserStore()).toMatchObject({ id: 3, isLogin: true })
     expect(sent('/dorvshop/user/mobilelogin')[0]).toMatchObject({ mobile: '13800138002', client_id: null })
   })
 
@@ -127,7 +110,7 @@ describe('the sign-in screen', () => {
   })
 
   it('in review mode offers no WeChat sign-in', async () => {
-    store.useCommonStore().app_auth_state = 1
+    k.mods.store.useCommonStore().app_auth_state = 1
     await w.vm.$nextTick()
     expect(w.find('[data-others]').exists()).toBe(false)
     expect(w.text()).not.toContain('其他登录方式')
@@ -135,12 +118,12 @@ describe('the sign-in screen', () => {
 })
 
 describe('WeChat sign-in', () => {
-  beforeEach(() => platform.storage.set(share.WEIXIN_OUTCOME_KEY, 'grant'))
+  beforeEach(() => k.mods.platform.storage.set(share.WEIXIN_OUTCOME_KEY, 'grant'))
 
   it('a new WeChat account is signed in and sent to bind a phone with its token; no agreement is asked', async () => {
     await tap('[data-wechat]')
     await until(() => nav.navigateTo.mock.calls.length === 1)
-    const user = store.useUserStore()
+    const user = k.mods.store.useUserStore()
     expect(user.isLogin).toBe(true)
     expect(nav.navigateTo).toHaveBeenCalledWith({ url: `/pages/login/binding?token=${user.token}` })
     expect(sent('/dorvshop/user/third')[0]).toMatchObject({ platform: 'app_weixin', authResult: { code: expect.stringMatching(/^wxsim\./) }, client_id: null })
@@ -151,23 +134,23 @@ describe('WeChat sign-in', () => {
   it('a WeChat account with a phone goes to the me tab', async () => {
     await tap('[data-wechat]')
     await until(() => nav.navigateTo.mock.calls.length === 1)
-    const wechatUser = s.standin.db.users.at(-1)!
+    const wechatUser = k.s.standin.db.users.at(-1)!
     wechatUser.mobile = '13900000009'
     await tap('[data-wechat]')
     await until(() => nav.switchTab.mock.calls.length === 1)
-    expect(store.useUserStore().id).toBe(wechatUser.id)
+    expect(k.mods.store.useUserStore().id).toBe(wechatUser.id)
   })
 
   it('a declined authorisation ends quietly: the loading mark goes, nothing is sent, nothing is said', async () => {
-    platform.storage.set(share.WEIXIN_OUTCOME_KEY, 'decline')
-    const loading = vi.spyOn(platform.feedback, 'showLoading')
-    const hidden = vi.spyOn(platform.feedback, 'hideLoading')
+    k.mods.platform.storage.set(share.WEIXIN_OUTCOME_KEY, 'decline')
+    const loading = vi.spyOn(k.mods.platform.feedback, 'showLoading')
+    const hidden = vi.spyOn(k.mods.platform.feedback, 'hideLoading')
     await tap('[data-wechat]')
     await until(() => hidden.mock.calls.length === 1)
     expect(loading).toHaveBeenCalledWith({ title: '登录中' })
     await settle()
     expect(sent('/dorvshop/user/third')).toEqual([])
     expect(toasts.titles()).toEqual([])
-    expect(store.useUserStore().isLogin).toBe(false)
+    expect(k.mods.store.useUserStore().isLogin).toBe(false)
   })
 })

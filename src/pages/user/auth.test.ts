@@ -1,34 +1,16 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeTimers } from '@/store/testing'
 import { setReview } from '../../../devserver/controllers/account-state'
-import { screenKit, settle, until, type ScreenKit } from './screen-testing'
+import { settle, until, useScreenKit, waitFor } from '../screen-testing'
 
-let k: ScreenKit
+const k = useScreenKit()
 let wrapper: VueWrapper
 
-beforeAll(async () => {
-  k = await screenKit()
-}, 60000)
-afterAll(() => k.s.close())
-beforeEach(async () => {
-  await k.s.control('reset')
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await settle(50)
-  k.unmount()
-})
-
-const find = (sel: string) => k.top().querySelector<HTMLElement>(sel)
+const find = (sel: string) => k.find(sel)
 const text = () => k.top().textContent ?? ''
-async function type(field: string, value: string): Promise<void> {
-  const input = find(`[data-test="${field}"] input`) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await settle(10)
-}
+const type = (field: string, value: string) => k.fill(`[data-test="${field}"] input`, value)
 /** what the upload control reports after a pick or a removal */
 async function picture(index: number, address: string): Promise<void> {
   const control = wrapper.findAllComponents({ name: 'upload-more' }).filter((c) => k.top().contains(c.element))[index]
@@ -41,10 +23,6 @@ const submit = async () => {
   await settle()
 }
 const ID = '110101199003078515'
-
-async function waitFor(cond: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100 && !(await cond()); i++) await settle(20)
-}
 
 async function openAs(user: number): Promise<void> {
   k.signIn(user)

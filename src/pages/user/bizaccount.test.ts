@@ -1,34 +1,16 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeTimers } from '@/store/testing'
 import { setReview } from '../../../devserver/controllers/account-state'
-import { screenKit, settle, until, type ScreenKit } from './screen-testing'
+import { settle, until, useScreenKit, waitFor } from '../screen-testing'
 
-let k: ScreenKit
+const k = useScreenKit()
 let wrapper: VueWrapper
 
-beforeAll(async () => {
-  k = await screenKit()
-}, 60000)
-afterAll(() => k.s.close())
-beforeEach(async () => {
-  await k.s.control('reset')
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await settle(50)
-  k.unmount()
-})
-
-const find = (sel: string) => k.top().querySelector<HTMLElement>(sel)
+const find = (sel: string) => k.find(sel)
 const value = (field: string) => (find(`[data-test="${field}"] input, [data-test="${field}"] textarea`) as HTMLInputElement).value
-async function type(field: string, text: string): Promise<void> {
-  const input = find(`[data-test="${field}"] input, [data-test="${field}"] textarea`) as HTMLInputElement
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await settle(10)
-}
+const type = (field: string, text: string) => k.fill(`[data-test="${field}"] input, [data-test="${field}"] textarea`, text)
 const own = (name: string) => wrapper.findAllComponents({ name }).filter((c) => k.top().contains(c.element) || name !== 'upload-more')
 /** 0 licence, 1 portrait, 2 emblem, 3 breeding certificate */
 async function picture(index: number, address: string): Promise<void> {
@@ -36,9 +18,6 @@ async function picture(index: number, address: string): Promise<void> {
   control.vm.$emit('update:value', address)
   control.vm.$emit('change', address)
   await settle(30)
-}
-async function waitFor(cond: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100 && !(await cond()); i++) await settle(20)
 }
 async function openAs(user: number): Promise<void> {
   k.signIn(user)

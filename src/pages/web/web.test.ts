@@ -1,22 +1,10 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { screenKit, settle, until, type ScreenKit } from '../user/screen-testing'
+import { describe, expect, it, vi } from 'vitest'
+import { settle, until, useScreenKit } from '../screen-testing'
 
-let k: ScreenKit
+const k = useScreenKit()
 
-beforeAll(async () => {
-  k = await screenKit()
-}, 60000)
-afterAll(() => k.s.close())
-beforeEach(async () => {
-  await k.s.control('reset')
-})
-afterEach(async () => {
-  await settle(50)
-  k.unmount()
-})
-
-const find = (sel: string) => k.top().querySelector<HTMLElement>(sel)
+const find = (sel: string) => k.find(sel)
 const title = () => find('.nav-bar__title')!.textContent
 const articleAsked = async () => (await k.sent('/dorvshop/index/useAgree')).map((r) => r.query.type)
 

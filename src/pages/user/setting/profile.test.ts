@@ -1,29 +1,12 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { screenKit, settle, until, type ScreenKit } from '../screen-testing'
+import { settle, until, useScreenKit } from '../../screen-testing'
 
-let k: ScreenKit
+const k = useScreenKit()
 
-beforeAll(async () => {
-  k = await screenKit()
-}, 60000)
-afterAll(() => k.s.close())
-beforeEach(async () => {
-  await k.s.control('reset')
-})
-afterEach(async () => {
-  await settle(50)
-  k.unmount()
-})
-
-const find = (sel: string) => k.top().querySelector<HTMLElement>(sel)
-const type = async (sel: string, value: string) => {
-  const input = find(`${sel} input`) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await settle(20)
-}
+const find = (sel: string) => k.find(sel)
+const type = (sel: string, value: string) => k.fill(`${sel} input`, value, 20)
 const save = async () => {
   find('[data-test="save"]')!.click()
   await settle()

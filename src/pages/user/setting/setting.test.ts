@@ -1,25 +1,14 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { screenKit, settle, until, type ScreenKit } from '../screen-testing'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { settle, until, useScreenKit } from '../../screen-testing'
 
-let k: ScreenKit
-
-beforeAll(async () => {
-  k = await screenKit()
-}, 60000)
-afterAll(() => k.s.close())
-beforeEach(async () => {
-  await k.s.control('reset')
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await settle(50)
-  k.unmount()
+const k = useScreenKit()
+afterEach(() => {
   delete k.mods.platform.push.notificationEnabled
   delete k.mods.platform.push.requestNotificationPermission
 })
 
-const find = (sel: string) => k.top().querySelector<HTMLElement>(sel)
+const find = (sel: string) => k.find(sel)
 const text = () => k.top().textContent ?? ''
 const click = async (sel: string) => {
   find(sel)!.click()
