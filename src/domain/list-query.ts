@@ -7,8 +7,8 @@ export type ListScreen = 'goods-list' | 'auction-list' | 'goods-search' | 'aucti
 export type SortKey = '' | 'price_asc' | 'price_desc' | 'news' | 'end' | 'sold_num'
 export type Key = string | number
 
-/** The drawer's choices as the list sends them; `gene` is the chosen names joined by ",". */
-export interface FilterForm {
+/** The filter fields as the list sends them; `gene` is the chosen names joined by ",". */
+interface FilterFields {
   min_price: string
   max_price: string
   shop_type: Key
@@ -18,23 +18,18 @@ export interface FilterForm {
   gene: string
   refund: string
   freight_money: 0 | 1 | ''
+}
+
+/** The drawer's choices as the list sends them. */
+export interface FilterForm extends FilterFields {
   freight: Key
   goodsType: GoodsType
 }
 
 /** The query every list request carries after the screen's entry criteria. */
-export interface ListQuery {
+export interface ListQuery extends FilterFields {
   keyword: string
   check_type?: SortKey
-  min_price: string
-  max_price: string
-  shop_type: Key
-  gender: Key
-  age: Key
-  gettype: number | ''
-  gene: string
-  refund: string
-  freight_money: 0 | 1 | ''
   /** goods-search starts without it; it comes with the first confirm */
   freight?: Key
   page: number
@@ -73,17 +68,23 @@ function json(text: string | undefined): Record<string, unknown> | null {
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const asType = (v: unknown): GoodsType => (v === 'goods' || v === 'auction' ? v : '')
+const isSearchScreen = (screen: ListScreen): boolean => screen === 'goods-search' || screen === 'auction-search'
+
+/** goods-list takes its type from the query (goods when absent), goods-search the one it is handed, lot screens list lots. */
+function entryType(screen: ListScreen, query: Raw, searchType: unknown): GoodsType {
+  if (screen === 'goods-list') return asType(query.goodsType) || 'goods'
+  if (screen === 'goods-search') return asType(searchType)
+  return 'auction'
+}
 
 /** The entry forms of each screen, tried in order; the first present decides. */
 export function resolveEntry(screen: ListScreen, query: Raw): ListEntry {
   const base: ListEntry = { goodsType: '', title: '', keyword: '', category: null, isKill: 0, isEnd: 0, form: 'none' }
-  const lots = screen === 'auction-list' || screen === 'auction-search'
-  const fixedType: GoodsType = lots ? 'auction' : ''
+  const search = isSearchScreen(screen)
   if (query.keyword !== undefined) {
     const keyword = query.keyword
-    const type = screen === 'goods-list' ? asType(query.goodsType) || 'goods' : fixedType || 'goods'
-    const title = screen === 'goods-search' || screen === 'auction-search' ? keyword : ''
-    return { ...base, form: 'keyword', keyword, title, goodsType: type }
+    // a keyword search of goods-search lists goods
+    return { ...base, form: 'keyword', keyword, title: search ? keyword : '', goodsType: entryType(screen, query, 'goods') }
   }
   if (screen === 'goods-search' && query.is_kill !== undefined) {
     return { ...base, form: 'flag', isKill: Number(query.is_kill) === 1 ? 1 : 0, title: str(query.title), goodsType: 'goods' }
@@ -93,19 +94,11 @@ export function resolveEntry(screen: ListScreen, query: Raw): ListEntry {
   }
   const data = json(query.data)
   if (data) {
-    const search = screen === 'goods-search' || screen === 'auction-search'
     const id = search ? data.cid : data.category_id
     const category = { id: typeof id === 'number' ? id : str(id), name: str(data.category_name), image: str(data.category_icon) }
-    let type: GoodsType = fixedType
-    if (screen === 'goods-list') type = asType(query.goodsType) || 'goods'
-    if (screen === 'goods-search') type = asType(data.goodsType)
-    return { ...base, form: 'data', category, title: category.name, goodsType: type }
+    return { ...base, form: 'data', category, title: category.name, goodsType: entryType(screen, query, data.goodsType) }
   }
-  let type: GoodsType = fixedType
-  if (screen === 'goods-list') type = asType(query.goodsType) || 'goods'
-  if (screen === 'goods-search') type = asType(query.goodsType)
-  const title = screen === 'goods-search' || screen === 'auction-search' ? '全部商品' : ''
-  return { ...base, title, goodsType: type }
+  return { ...base, title: search ? '全部商品' : '', goodsType: entryType(screen, query, query.goodsType) }
 }
 
 /** The criteria sent before the query: the category, or the flash-sale / ending-soon flag with the breed. */
