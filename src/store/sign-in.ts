@@ -79,3 +79,19 @@ export function signIn(reply: SignInReply, variant: SignInVariant, clientid = ''
     (): SignInOutcome => 'stayed',
   )
 }
+
+/**
+ * Sends a screen's sign-in request with the client id its row asks for, then runs
+ * the sequence. null: the server refused; the common failure handling has shown
+ * why and the screen keeps every field.
+ */
+export function requestSignIn(
+  variant: SignInVariant,
+  send: (clientId: { client_id?: ClientId }) => Promise<SignInReply>,
+  clientid = '',
+): Promise<SignInOutcome | null> {
+  return send(clientIdFor(variant)).then(
+    (reply) => signIn(reply, variant, clientid),
+    () => null,
+  )
+}
