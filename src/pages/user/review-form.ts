@@ -1,9 +1,10 @@
 // What the identity verification and the business application screens share:
 // loading the saved request, the approval state, the agreement tick, the check
 // that reports and scrolls to the first failing field, and the submit that
-// hands over to the result page.
+// hands over to the result page; and the picture the server reads into fields.
 import { computed, reactive, ref, type UnwrapRef } from 'vue'
 import { platform } from '@/platform'
+import { onLoad } from '@/platform/lifecycle'
 import { useConfig } from '@/common/config'
 import type { CheckRule } from '@/common/checker'
 import { approvalView, checkEveryField, checkFirstFailing, mergeSaved, type Marks, type ReviewKind, type VerifyValue } from '@/domain/verify'
@@ -36,6 +37,22 @@ export async function scrollToErrorField(anchor: string): Promise<void> {
   await wait(SCROLL_MS)
 }
 
+/**
+ * Every change of a picture that the server reads, its removal included, is read
+ * again; the answer overwrites what was typed, a failed read changes nothing.
+ */
+export async function readPicture<R>(value: string | string[], read: (picture: string) => Promise<R>, apply: (reply: R) => void): Promise<void> {
+  const picture = Array.isArray(value) ? (value[0] ?? '') : value
+  let reply: R
+  try {
+    reply = await read(picture)
+  } catch {
+    return
+  }
+  apply(reply)
+}
+
+/** the saved request is loaded when the screen loads */
 export function useReviewForm<F extends { verify?: VerifyValue }>(opts: ReviewFormOptions<F>) {
   const $config = useConfig()
   const form = reactive(opts.empty()) as UnwrapRef<F> & F
@@ -97,6 +114,10 @@ export function useReviewForm<F extends { verify?: VerifyValue }>(opts: ReviewFo
     platform.feedback.toast({ title: '提交成功', icon: 'none' })
     setTimeout(() => platform.nav.redirectTo({ url: FINISH_ROUTE }), FINISH_DELAY_MS)
   }
+
+  onLoad(() => {
+    void load()
+  })
 
   return { form, verify, view, agreed, ticked, busy, marks, load, toggleAgree, formSubmit, handleSubmit }
 }
