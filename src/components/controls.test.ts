@@ -10,6 +10,7 @@ import TabStrip from './tab-strip.vue'
 import PillTabs from './pill-tabs.vue'
 import Carousel from './carousel.vue'
 import Segmented from './segmented.vue'
+import CityPopup from './city-popup.vue'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -172,5 +173,27 @@ describe('segmented', () => {
     ])
     await w.findAll('.segmented__item')[1].trigger('click')
     expect(w.emitted('change')).toEqual([[1]])
+  })
+})
+
+describe('city drawer', () => {
+  const tap = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.city-popup button')].find((b) => b.textContent!.trim() === text)!.click()
+
+  it('hands back one chosen name, none after a second tap or a clear, and closes on confirm', async () => {
+    const w = mount(CityPopup)
+    ;(w.vm as unknown as { open(): void }).open()
+    await nextTick()
+    tap('四川')
+    tap('广东')
+    tap('确定')
+    tap('广东')
+    tap('确定')
+    tap('浙江')
+    tap('清空选择')
+    tap('确定')
+    await nextTick()
+    expect(w.emitted('confirm')).toEqual([['广东'], [''], ['']])
+    expect(document.querySelector<HTMLElement>('.city-popup')!.style.display).toBe('none')
+    w.unmount()
   })
 })
