@@ -2,6 +2,7 @@
 // the build configuration (read at first import) points every address at it.
 // Import the app's modules dynamically after `openStandin`.
 import { vi } from 'vitest'
+import { pendingExchanges } from '@/platform/web/network'
 import { startStandin, type RunningStandin } from '../../devserver/serve'
 
 export interface OpenStandin extends RunningStandin {
@@ -39,8 +40,18 @@ export async function until(cond: () => boolean, ms = 10000): Promise<void> {
   }
 }
 
-/** Lets every reply that is on its way arrive. */
-export async function settle(ms = 150): Promise<void> {
-  const end = performance.now() + ms
-  while (performance.now() < end) await new Promise((r) => setImmediate(r))
+const spin = () => new Promise((r) => setImmediate(r))
+
+/**
+ * Without a duration: lets every reply that is on its way arrive, however busy
+ * the machine is. With one: waits that long in real time, replies or not, for
+ * tests that act in the middle of a load.
+ */
+export async function settle(ms?: number): Promise<void> {
+  const end = performance.now() + (ms ?? 150)
+  while (performance.now() < end) await spin()
+  if (ms !== undefined) return
+  const limit = performance.now() + 10000
+  while (pendingExchanges() > 0 && performance.now() < limit) await spin()
+  for (let i = 0; i < 5; i++) await spin()
 }

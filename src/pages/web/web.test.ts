@@ -1,6 +1,6 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { describe, expect, it, vi } from 'vitest'
-import { settle, until, useScreenKit } from '../screen-testing'
+import { until, useScreenKit } from '../screen-testing'
 
 const k = useScreenKit()
 
@@ -22,7 +22,7 @@ describe('agreement pages', () => {
   it('loads its article without a title, and stays empty when the request fails', async () => {
     await k.s.control('next', { path: '/dorvshop/index/useAgree', body: { success: false, code: 0, msg: '文章不存在', data: null } })
     await k.open('/pages/web/web?type=99')
-    await settle()
+    await until(() => k.toasts.length > 0)
     expect(title()).toBe('')
     expect(find('.rich-text')!.textContent).toBe('')
     expect(k.toasts).toEqual(['文章不存在'])

@@ -227,10 +227,26 @@ function networkType(): NetworkType {
   return c.type === 'none' ? 'none' : 'unknown'
 }
 
+let running = 0
+
+/** exchanges started and not yet ended; tests wait for 0 before they look */
+export function pendingExchanges(): number {
+  return running
+}
+
+function counted<A, R>(start: (opts: A) => Task<R>): (opts: A) => Task<R> {
+  return (opts) => {
+    const task = start(opts)
+    running++
+    void task.result.finally(() => running--)
+    return task
+  }
+}
+
 export const network: NetworkApi = {
-  request,
-  upload,
-  download,
+  request: counted(request) as NetworkApi['request'],
+  upload: counted(upload),
+  download: counted(download),
   getNetworkType: networkType,
   onStatusChange(listener) {
     const report = () => listener({ isConnected: navigator.onLine, networkType: networkType() })
