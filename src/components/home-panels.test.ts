@@ -168,6 +168,28 @@ describe('lot and goods panels', () => {
   })
 })
 
+describe('panel frame', () => {
+  it('reports the scroll offset, reaching the bottom once per arrival, and the refresher closing', async () => {
+    const w = mount(HomeAuction, opts({ refreshTriggered: true }))
+    const el = w.find('[data-panel="auction"]').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      await w.find('[data-panel="auction"]').trigger('scroll')
+    }
+    await scrollTo(600)
+    await scrollTo(1160)
+    await scrollTo(1200)
+    await scrollTo(300)
+    await scrollTo(1200)
+    expect(w.emitted('scroll')?.map(([e]) => e)).toEqual([600, 1160, 1200, 300, 1200].map((scrollTop) => ({ detail: { scrollTop } })))
+    expect(w.emitted('scrolltolower')).toHaveLength(2)
+    await w.setProps({ refreshTriggered: false })
+    expect(w.emitted('refresherrestore')).toHaveLength(1)
+  })
+})
+
 describe('deal ticker', () => {
   const rows = [
     { content: '小林成功拍下[球蟒]', createtime: '2026-12-27 14:10:00' },
