@@ -131,4 +131,13 @@ describe('business onboarding', () => {
       expect(await k.sent('/dorvshop/shop/addShop')).toHaveLength(0)
     }
   })
+
+  it('the avatar row opens the chooser once camera and album access is granted', async () => {
+    await openAs(3)
+    vi.spyOn(k.mods.platform.media, 'checkPermission').mockResolvedValue('granted')
+    const choose = vi.spyOn(k.mods.platform.media, 'chooseImage').mockResolvedValue([])
+    find('[data-test="avatar"]')!.click()
+    await settle()
+    expect(choose).toHaveBeenCalledWith({ count: 1, sourceType: ['album', 'camera'], sizeType: ['compressed'] })
+  })
 })

@@ -1,5 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { settle, until, useScreenKit } from '../../screen-testing'
 
@@ -95,5 +95,19 @@ describe('profile screen', () => {
     expect(Object.keys(sent.body as object)).toEqual(['avatar'])
     expect(user.avatar).toBe((sent.body as { avatar: string }).avatar)
     expect(k.mods.platform.storage.get('dorvshop:user')).toMatchObject({ avatar: user.avatar })
+  })
+
+  it.each([
+    ['granted', 1, []],
+    ['denied', 0, ['权限申请']],
+  ] as const)('with camera and album access %s the avatar row opens the chooser %i times', async (state, picks, dialogs) => {
+    k.signIn(1)
+    await k.open('/pages/user/setting/profile')
+    vi.spyOn(k.mods.platform.media, 'checkPermission').mockResolvedValue(state)
+    const choose = vi.spyOn(k.mods.platform.media, 'chooseImage').mockResolvedValue([])
+    find('[data-test="avatar"]')!.click()
+    await settle()
+    expect(choose).toHaveBeenCalledTimes(picks)
+    expect(k.dialogs.map((d) => d.title)).toEqual(dialogs)
   })
 })
