@@ -30,7 +30,7 @@ export interface ScreenKit {
   s: OpenStandin
   /** what the stand-in received on a path, oldest first */
   sent(path: string): Promise<Sent[]>
-  /** the toasts `open` caught, in order */
+  /** the toasts the screen showed, in order */
   toasts: string[]
   /** answers the next dialogs in order; true confirms */
   answer(...confirms: boolean[]): void
@@ -41,8 +41,6 @@ export interface ScreenKit {
   mount(screen: Component, query?: Record<string, string>): MountedScreen
   /** where a screen mounted alone asked to go; the page stack is not drawn then */
   watchNav(): { switchTab: NavSpy<'switchTab'>; navigateTo: NavSpy<'navigateTo'>; redirectTo: NavSpy<'redirectTo'> }
-  /** the toasts of a screen mounted alone, shown as the platform shows them */
-  watchToasts(): { spy: MockInstance<Platform['feedback']['toast']>; titles(): string[] }
   /** the last code the stand-in issued to the number */
   lastCode(mobile: string): Promise<string>
   /** the visible screen's element */
@@ -82,6 +80,16 @@ export async function screenKit(): Promise<ScreenKit> {
   let wrapper: VueWrapper | undefined
   let pending: (() => Promise<void>) | undefined
 
+  // toasts are kept and dialogs answered, in both ways of drawing a screen
+  function catchFeedback() {
+    vi.spyOn(platform.feedback, 'toast').mockImplementation((o) => void toasts.push(o.title))
+    vi.spyOn(platform.feedback, 'modal').mockImplementation(async (o) => {
+      dialogs.push({ title: o.title, content: o.content, confirmText: o.confirmText, cancelText: o.cancelText, showCancel: o.showCancel })
+      const confirm = answers.shift() ?? false
+      return { confirm, cancel: !confirm }
+    })
+  }
+
   function connected() {
     const pinia = createPinia()
     setActivePinia(pinia)
@@ -96,12 +104,7 @@ export async function screenKit(): Promise<ScreenKit> {
     dialogs,
     answer: (...confirms) => void answers.push(...confirms),
     async open(url) {
-      vi.spyOn(platform.feedback, 'toast').mockImplementation((o) => void toasts.push(o.title))
-      vi.spyOn(platform.feedback, 'modal').mockImplementation(async (o) => {
-        dialogs.push({ title: o.title, content: o.content, confirmText: o.confirmText, cancelText: o.cancelText, showCancel: o.showCancel })
-        const confirm = answers.shift() ?? false
-        return { confirm, cancel: !confirm }
-      })
+      catchFeedback()
       const pinia = connected()
       nav.resetNav()
       history.replaceState(null, '', '/')
@@ -114,6 +117,7 @@ export async function screenKit(): Promise<ScreenKit> {
       return wrapper
     },
     mount(screen, query = {}) {
+      catchFeedback()
       const pinia = getActivePinia() ?? connected()
       connectStore(pinia)
       const entry = { query, hooks: { show: new Set<() => void>(), hide: new Set(), pullDownRefresh: new Set(), reachBottom: new Set(), pageScroll: new Set() } }
@@ -127,10 +131,6 @@ export async function screenKit(): Promise<ScreenKit> {
       navigateTo: vi.spyOn(platform.nav, 'navigateTo').mockReturnValue(true),
       redirectTo: vi.spyOn(platform.nav, 'redirectTo').mockReturnValue(true),
     }),
-    watchToasts() {
-      const spy = vi.spyOn(platform.feedback, 'toast')
-      return { spy, titles: () => spy.mock.calls.map(([o]) => o.title) }
-    },
     async lastCode(mobile) {
       const res = await fetch(`${s.url}/__standin/sms?mobile=${mobile}`)
       return ((await res.json()) as { code: string }).code

@@ -17,10 +17,8 @@ beforeAll(async () => {
 
 let w: VueWrapper | undefined
 let nav: ReturnType<ScreenKit['watchNav']>
-let toasts: ReturnType<ScreenKit['watchToasts']>
 beforeEach(() => {
   nav = k.watchNav()
-  toasts = k.watchToasts()
 })
 
 function open(name: string, query: Record<string, string> = {}): VueWrapper {
@@ -74,7 +72,7 @@ describe('registration', () => {
     vi.advanceTimersByTime(300)
     await w!.vm.$nextTick()
     expect(w!.find('[data-agree] .tick').classes()).not.toContain('on')
-    expect(toasts.titles()).toEqual(['请先同意《用户协议》和《隐私政策》'])
+    expect(k.toasts).toEqual(['请先同意《用户协议》和《隐私政策》'])
     expect(sent('/dorvshop/user/register')).toEqual([])
   })
 
@@ -88,7 +86,7 @@ describe('registration', () => {
     vi.advanceTimersByTime(200)
     await settle()
     expect(sent('/dorvshop/user/register')).toEqual([])
-    expect(toasts.titles()).toEqual(['请先同意《用户协议》和《隐私政策》'])
+    expect(k.toasts).toEqual(['请先同意《用户协议》和《隐私政策》'])
   })
 
   it('registers a new number and signs the new user in on the me tab', async () => {
@@ -114,7 +112,7 @@ describe('registration', () => {
     await type('repassword', 'secret2')
     await w!.find('[data-agree]').trigger('click')
     await submit().trigger('click')
-    await until(() => toasts.titles().includes('两次输入的密码不一致'))
+    await until(() => k.toasts.includes('两次输入的密码不一致'))
     expect(sent('/dorvshop/user/register')).toHaveLength(1)
     expect(k.mods.store.useUserStore().isLogin).toBe(false)
     expect(w!.find<HTMLInputElement>('input[name=repassword]').element.value).toBe('secret2')
@@ -131,7 +129,7 @@ describe('password reset and change', () => {
     await type('repassword', 'newpass2')
     await submit().trigger('click')
     await settle()
-    expect(toasts.titles()).toEqual(['两次输入的密码不一致'])
+    expect(k.toasts).toEqual(['两次输入的密码不一致'])
     expect(sent('/dorvshop/user/resetpwd')).toEqual([])
   })
 
@@ -189,7 +187,7 @@ describe('phone binding', () => {
     open('binding', { token: 'x' })
     await type('mobile', '13800138000')
     await w!.find('.sms-code').trigger('click')
-    await until(() => toasts.titles().includes('该手机号已被占用'))
+    await until(() => k.toasts.includes('该手机号已被占用'))
     expect(sent('/dorvshop/sms/send')).toEqual([])
   })
 
@@ -214,7 +212,7 @@ describe('phone binding', () => {
     await type('mobile', '13900000006')
     await type('captcha', '0000')
     await submit().trigger('click')
-    await until(() => toasts.titles().includes('验证码不正确'))
+    await until(() => k.toasts.includes('验证码不正确'))
     expect(k.mods.store.useUserStore().mobile).toBe('13800138002')
     expect(w!.find<HTMLInputElement>('input[name=captcha]').element.value).toBe('0000')
   })

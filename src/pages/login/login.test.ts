@@ -15,10 +15,8 @@ beforeAll(async () => {
 
 let w: VueWrapper
 let nav: ReturnType<ScreenKit['watchNav']>
-let toasts: ReturnType<ScreenKit['watchToasts']>
 beforeEach(() => {
   nav = k.watchNav()
-  toasts = k.watchToasts()
   w = k.mount(Login).wrapper
 })
 
@@ -41,7 +39,7 @@ describe('the sign-in screen', () => {
     await w.find('input[name=password]').setValue('123456')
     await tap('[data-submit]')
     await settle()
-    expect(toasts.titles()).toEqual(['请先同意用户协议和隐私协议', '请先同意用户协议和隐私协议'])
+    expect(k.toasts).toEqual(['请先同意用户协议和隐私协议', '请先同意用户协议和隐私协议'])
     expect(sent('/dorvshop/user/login')).toEqual([])
   })
 
@@ -65,7 +63,7 @@ describe('the sign-in screen', () => {
     await w.find('input[name=password]').setValue('wrong-pass')
     await agree()
     await tap('[data-submit]')
-    await until(() => toasts.titles().includes('账号或密码错误'))
+    await until(() => k.toasts.includes('账号或密码错误'))
     expect(k.mods.store.useUserStore().isLogin).toBe(false)
     expect(w.find<HTMLInputElement>('input[name=password]').element.value).toBe('wrong-pass')
     expect(nav.switchTab).not.toHaveBeenCalled()
@@ -150,7 +148,7 @@ describe('WeChat sign-in', () => {
     expect(loading).toHaveBeenCalledWith({ title: '登录中' })
     await settle()
     expect(sent('/dorvshop/user/third')).toEqual([])
-    expect(toasts.titles()).toEqual([])
+    expect(k.toasts).toEqual([])
     expect(k.mods.store.useUserStore().isLogin).toBe(false)
   })
 })
