@@ -1,29 +1,22 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocket, WebSocketServer } from 'ws'
-import { startStandin, type RunningStandin } from './serve.ts'
 import { createStandin } from './standin.ts'
-import { call, TestSocket } from './testkit.ts'
+import { call, TestSocket, useStandin } from './testkit.ts'
 
-let server: RunningStandin
-let wsUrl: string
 let clock = 0
 const sockets: TestSocket[] = []
 
-beforeAll(async () => {
-  server = await startStandin({ port: 0, clock: () => clock })
-  wsUrl = `${server.url.replace(/^http/, 'ws')}/wss/default.io`
-})
-afterAll(() => server.close())
+const kit = useStandin({ clock: () => clock })
+const wsUrl = () => `${kit.url.replace(/^http/, 'ws')}/wss/default.io`
 afterEach(() => {
   for (const s of sockets.splice(0)) s.close()
-  server.standin.reset()
 })
 
 async function open(): Promise<{ socket: TestSocket; clientId: string }> {
-  const opened = await TestSocket.open(wsUrl)
+  const opened = await TestSocket.open(wsUrl())
   sockets.push(opened.socket)
   return opened
 }
@@ -31,7 +24,7 @@ async function open(): Promise<{ socket: TestSocket; clientId: string }> {
 /** A socket bound to a seeded user through the bind frame. */
 async function openAs(userId: number): Promise<TestSocket> {
   const { socket } = await open()
-  const login = server.standin.login({ user_id: userId })
+  const login = kit.standin.login({ user_id: userId })
   socket.send({ type: 'bind', token: login?.token })
   expect(await socket.next('bind')).toEqual({ type: 'bind', success: true })
   return socket
@@ -60,7 +53,7 @@ describe('chat socket', () => {
     const phone = await openAs(2)
     const tablet = await openAs(2)
     const bystander = await openAs(3)
-    const chatsBefore = server.standin.db.chats.length
+    const chatsBefore = kit.standin.db.chats.length
     sender.send({
       type: 'chat',
       to_id: 2,
@@ -79,8 +72,8 @@ describe('chat socket', () => {
       })
       expect(msg.id).not.toBe(12345)
     }
-    expect(server.standin.db.chats).toHaveLength(chatsBefore + 1)
-    expect(server.standin.db.chats.at(-1)).toEqual(got[0])
+    expect(kit.standin.db.chats).toHaveLength(chatsBefore + 1)
+    expect(kit.standin.db.chats.at(-1)).toEqual(got[0])
     bystander.send({ type: 'ping' })
     await bystander.next('pong')
     expect(bystander.pending()).toEqual([])
@@ -88,7 +81,7 @@ describe('chat socket', () => {
 
   it('ignores malformed frames without closing the socket', async () => {
     const socket = await openAs(1)
-    const chatsBefore = server.standin.db.chats.length
+    const chatsBefore = kit.standin.db.chats.length
     for (const junk of ['not json', '[1,2]', '{"no":"type"}', '{"type":"chat","to_id":"x"}', '{"type":"chat","to_id":2,"message":{"type":"exe","content":{}}}', '{"type":"chat","to_id":2,"message":{"type":"text","content":{"text":"   "}}}']) {
       socket.send(junk)
     }
@@ -96,13 +89,13 @@ describe('chat socket', () => {
     socket.send({ type: 'ping' })
     await socket.next('pong')
     expect(socket.pending()).toEqual([])
-    expect(server.standin.db.chats).toHaveLength(chatsBefore)
+    expect(kit.standin.db.chats).toHaveLength(chatsBefore)
   })
 
   it('binds by client id for the sign-in endpoints', async () => {
     const { socket, clientId } = await open()
-    expect(server.standin.bindClient(clientId, 2)).toBe(true)
-    expect(server.standin.bindClient('nobody', 2)).toBe(false)
+    expect(kit.standin.bindClient(clientId, 2)).toBe(true)
+    expect(kit.standin.bindClient('nobody', 2)).toBe(false)
     const sender = await openAs(1)
     sender.send({ type: 'chat', to_id: 2, message: { type: 'img', content: { url: '/uploads/a.png', w: 300, h: 200 } } })
     expect(await socket.next('chat')).toMatchObject({ message: { type: 'img', content: { url: '/uploads/a.png', w: 300, h: 200 } } })
@@ -112,7 +105,7 @@ describe('chat socket', () => {
 describe('pushes and server-side closing', () => {
   it('pushes system and service messages to the user through the control surface', async () => {
     const socket = await openAs(1)
-    const res = await call<{ delivered: number }>(server.url, '/__standin/push', {
+    const res = await call<{ delivered: number }>(kit.url, '/__standin/push', {
       body: { user_id: 1, type: 'service', message: { message: { type: 'text', content: { text: '您好，有什么可以帮您？' } } } },
     })
     expect(res.body.delivered).toBe(1)
@@ -122,14 +115,14 @@ describe('pushes and server-side closing', () => {
       form: { name: '平台客服' },
       message: { type: 'text', content: { text: '您好，有什么可以帮您？' } },
     })
-    await call(server.url, '/__standin/push', { body: { user_id: 1, type: 'system', message: { msg: { type: 'text', content: '订单已发货' } } } })
+    await call(kit.url, '/__standin/push', { body: { user_id: 1, type: 'system', message: { msg: { type: 'text', content: '订单已发货' } } } })
     expect(await socket.next('system')).toMatchObject({ msg: { type: 'text', content: '订单已发货' } })
   })
 
   it('closes every socket on drop-sockets', async () => {
     const a = await open()
     const b = await openAs(2)
-    const res = await call<{ closed: number }>(server.url, '/__standin/drop-sockets', { body: {} })
+    const res = await call<{ closed: number }>(kit.url, '/__standin/drop-sockets', { body: {} })
     expect(res.body.closed).toBe(2)
     expect(await a.socket.closed).toBe(1001)
     expect(await b.closed).toBe(1001)
@@ -142,10 +135,10 @@ describe('pushes and server-side closing', () => {
     clock += 59_000
     chatty.socket.send({ type: 'ping' })
     await chatty.socket.next('pong')
-    server.standin.chat.sweep()
+    kit.standin.chat.sweep()
     expect(quiet.socket.ws.readyState).toBe(WebSocket.OPEN)
     clock += 2_000
-    server.standin.chat.sweep()
+    kit.standin.chat.sweep()
     expect(await quiet.socket.closed).toBe(4000)
     expect(chatty.socket.ws.readyState).toBe(WebSocket.OPEN)
   })
