@@ -14,6 +14,7 @@ const port = Number(process.env.E2E_PORT) || 4180
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   timeout: 30000,
   retries: process.env.CI ? 1 : 0,
