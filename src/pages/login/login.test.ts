@@ -97,6 +97,19 @@ describe('the sign-in screen', () => {
     expect(sent('/dorvshop/user/mobilelogin')[0]).toMatchObject({ mobile: '13800138002', client_id: null })
   })
 
+  it('a running code count-down survives a mode change, so no second code can be asked for', async () => {
+    await tap('[data-mode=code]')
+    await w.find('input[name=account]').setValue('13800138003')
+    await tap('.sms-code')
+    await until(() => w.find('.sms-code').text() === '倒计时60S')
+    await tap('[data-mode=password]')
+    await tap('[data-mode=code]')
+    expect(w.find('.sms-code').text()).toMatch(/^倒计时\d+S$/)
+    await tap('.sms-code')
+    await settle()
+    expect(sent('/dorvshop/sms/send')).toHaveLength(1)
+  })
+
   it.each([
     ['《用户协议》', 2, '用户协议'],
     ['《隐私政策》', 3, '隐私政策'],
