@@ -267,4 +267,16 @@ describe('shop page', () => {
     expect(goods).toEqual([{ shop_id: '1', user_id: '0', page: '1' }])
     expect(await sent('/dorvshop/product/comment')).toEqual([{ shop_id: '1' }])
   })
+
+  it('prices an about-to-close card in a flash sale by its flash-sale price, the usual one beside it', async () => {
+    const lot = (id: number, is_kill: number) => ({ id, title: `拍品${id}`, image: '', price: '120.00', kill_price: '88.00', is_kill, endTime: 60_000 })
+    await kit.s.control('next', {
+      path: '/dorvshop/shop/getShopInfo',
+      body: { success: true, code: 1, msg: '', data: { id: 9, level: 2, shopname: '蛇馆', end_auction_goods: [lot(1, 1), lot(2, 0)] } },
+    })
+    const { w } = screen(ShopDetail, { id: '9' })
+    await until(() => w.find('[data-test="closing"]').exists())
+    const prices = w.findAll('[data-test="closing"] .mini__price').map((p) => p.text())
+    expect(prices).toEqual(['¥88.00¥120.00', '¥120.00'])
+  })
 })
