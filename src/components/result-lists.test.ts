@@ -161,11 +161,14 @@ describe('goods and lot results', () => {
     expect(await sent('/dorvshop/auction/product/lists')).toHaveLength(1)
   })
 
+  const noRows = { success: true, code: 1, msg: '', data: { current_page: 1, last_page: 1, per_page: 10, total: 0 } }
   it.each([
-    ['goods', () => PageProduct, '/dorvshop/product/lists', '没有找到任何商品'],
-    ['lots', () => PageAuction, '/dorvshop/auction/product/lists', '没有找到任何拍品'],
-  ])('%s: total 0 shows the empty text and no load-more line', async (_n, getComponent, path, text) => {
-    await kit.s.control('next', { path, body: page([], 1, 1, 0) })
+    ['goods', () => PageProduct, '/dorvshop/product/lists', '没有找到任何商品', page([], 1, 1, 0)],
+    ['lots', () => PageAuction, '/dorvshop/auction/product/lists', '没有找到任何拍品', page([], 1, 1, 0)],
+    ['goods, reply without rows', () => PageProduct, '/dorvshop/product/lists', '没有找到任何商品', noRows],
+    ['lots, reply without rows', () => PageAuction, '/dorvshop/auction/product/lists', '没有找到任何拍品', noRows],
+  ])('%s: total 0 shows the empty text and no load-more line', async (_n, getComponent, path, text, body) => {
+    await kit.s.control('next', { path, body })
     const w = draw(getComponent(), { listQuery: { keyword: 'x' }, showData: true })
     await until(() => w.text().includes(text))
     expect(w.find('[data-test="loadmore"]').exists()).toBe(false)
