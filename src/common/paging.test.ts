@@ -99,6 +99,24 @@ describe('pager', () => {
     expect([pager.rows, pager.status]).toEqual([[7], 'loadmore'])
   })
 
+  it('holds for a coming reload: replies on their way are dropped and the bottom asks nothing', async () => {
+    const c = controlled<PagedList<number>>()
+    const pager = createPager({ load: c.load })
+    const first = pager.reload()
+    c.calls[0].resolve(page(1, 3, [1]))
+    await first
+    const stale = pager.next()
+    pager.hold()
+    c.calls[1].resolve(page(2, 3, [2]))
+    await stale
+    await pager.next()
+    expect([pager.rows, pager.status, c.calls.length]).toEqual([[1], 'loading', 2])
+    const fresh = pager.reload()
+    c.calls[2].resolve(page(1, 1, [9]))
+    await fresh
+    expect([pager.rows, pager.status]).toEqual([[9], 'nomore'])
+  })
+
   it('reads nested pages through pick and uses the other control names', async () => {
     type Wallet = { money: string; list: PagedList<number> }
     const pager = createPager<number, Wallet>({

@@ -32,6 +32,8 @@ export interface Pager<T, R = PagedList<T>> {
   reload(): Promise<void>
   /** the bottom was reached: loads the following page unless finished or already loading */
   next(): Promise<void>
+  /** a reload is about to run: drops every reply on its way and asks nothing until then */
+  hold(): void
 }
 
 export function createPager<T, R = PagedList<T>>(options: PagerOptions<T, R>): Pager<T, R> {
@@ -89,6 +91,10 @@ export function createPager<T, R = PagedList<T>>(options: PagerOptions<T, R>): P
         return Promise.resolve()
       }
       return load(state.current_page + 1, generation)
+    },
+    hold() {
+      generation++
+      state.status = names.loading
     },
   }) as Pager<T, R>
 
