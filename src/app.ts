@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import type { Pinia } from 'pinia'
 import { setTokenProvider } from '@/common/request'
-import { setAppProviders } from '@/common/config'
+import { $imagePrefix, setAppProviders } from '@/common/config'
 import type { ChatMessage } from '@/domain/chat'
 import { clearBadge, initPush, setPushMirror, type PushRecord } from '@/common/push'
 import {
@@ -22,7 +22,7 @@ import {
 export { config, globalData }
 
 /** the share record of pages that take the default */
-export const mpShare = Object.freeze({ title: '', path: '', imageUrl: `${config.imageurl}/static/icons/shareImgUrl.png` })
+export const mpShare = Object.freeze({ title: '', path: '', imageUrl: `${$imagePrefix()}/static/icons/shareImgUrl.png` })
 
 /**
  * The layers below the store read app state through these hooks; the app's
