@@ -48,6 +48,21 @@ describe('rich text', () => {
     expect(root.textContent).toBe('一粗斜小强重下项题')
   })
 
+  it.each([
+    ['fixed over the whole app', 'position: fixed; inset: 0; z-index: 99999; background: #fff; color: red', 'background: #fff; color: red'],
+    ['placed by its sides', 'POSITION:absolute;Top:0;left:0;right:0;bottom:0;font-size:14px', 'font-size:14px'],
+    ['pulled over by a transform', 'transform: translateY(-200px); -webkit-transform: translateY(-200px); translate: 0 -200px; margin: 0 auto', 'margin: 0 auto'],
+    ['placed by logical sides', 'inset-block-start: 0; inset-inline: 0; position: sticky; text-align: center', 'text-align: center'],
+    ['spelt with an escape', 'posit\\69 on: fixed; color: red', null],
+    ['spelt around a comment', 'position/**/: fixed; color: red', null],
+    ['nothing but placement', 'position: fixed; z-index: 9', null],
+    ['a font name with a ";" inside quotes', 'font-family: "a;position:fixed"; color: red', 'font-family: "a;position:fixed"; color: red'],
+  ])('drops the placement of an element %s and keeps the rest of its style', (_name, style, kept) => {
+    const el = drawn(`<div style='${style}'>盖住</div>`).querySelector('div')!
+    expect(el.getAttribute('style')).toBe(kept)
+    expect(el.textContent).toBe('盖住')
+  })
+
   it('shows nothing for an empty or missing article', () => {
     expect(drawn('').innerHTML).toBe('')
     expect(mount(RichText, { props: { nodes: null } }).find('.rich-text').element.innerHTML).toBe('')
