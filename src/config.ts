@@ -9,6 +9,8 @@ export interface BuildConfig {
   cdnurl: string
   appurl: string
   webUrl: string
+  /** further hosts whose pages the web view shows inside the app; any other host goes to the system browser */
+  webHosts: readonly string[]
   imageurl: string
   amapkey: string
   appid: string
@@ -28,6 +30,7 @@ export const config: Readonly<BuildConfig> = Object.freeze({
   cdnurl: env.VITE_CDN_URL || `${origin}/oss`,
   appurl: env.VITE_API_URL || `${origin}/api`,
   webUrl: env.VITE_WEB_URL || origin,
+  webHosts: Object.freeze((env.VITE_WEB_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)),
   imageurl: env.VITE_IMAGE_URL || `${origin}/oss/app`,
   amapkey: '',
   appid: '',

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_SOCKET_URL?: string
   readonly VITE_CDN_URL?: string
   readonly VITE_WEB_URL?: string
+  readonly VITE_WEB_HOSTS?: string
   readonly VITE_IMAGE_URL?: string
   readonly VITE_DEBUG?: string
   readonly VITE_MINI_PROGRAM_ID?: string

@@ -25,6 +25,21 @@ describe('web view address', () => {
     [{ url: 'elsewhere' }, 'none', ''],
     [{}, 'none', ''],
   ])('%j → %s %s', (query, kind, address) => {
-    expect(webTarget(query as Record<string, string>, BASE + '/')).toEqual({ kind, address })
+    expect(webTarget(query as Record<string, string>, BASE + '/', ['a.example'])).toEqual({ kind, address })
+  })
+
+  it.each([
+    ['https://site.example/login', 'view', ''],
+    ['https://SITE.example/', 'view', ''],
+    ['https://cdn.example:8443/x', 'view', ''],
+    ['https://evil.example/login', 'outside', 'evil.example'],
+    ['https://site.example@evil.example/login', 'outside', 'evil.example'],
+    ['https://site.example.evil.example/', 'outside', 'site.example.evil.example'],
+    ['https://site.example:8443/', 'outside', 'site.example:8443'],
+    ['https://cdn.example/x', 'outside', 'cdn.example'],
+    [encodeURIComponent('https://evil.example/x'), 'outside', 'evil.example'],
+  ])('only the site and the listed hosts open inside: %s → %s %s', (url, kind, host) => {
+    const target = webTarget({ url }, BASE, [' A.example ', 'cdn.example:8443'])
+    expect(target).toEqual(kind === 'view' ? { kind, address: url } : { kind, address: decodeURIComponent(url), host })
   })
 })

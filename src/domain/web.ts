@@ -16,6 +16,8 @@ export const SITE_PAGES: Readonly<Record<string, { path: string; browser: boolea
 export type WebTarget =
   | { kind: 'view'; address: string }
   | { kind: 'browser'; address: string }
+  /** a web address that is not the app's own: offered to the system browser, never shown inside */
+  | { kind: 'outside'; address: string; host: string }
   | { kind: 'none'; address: '' }
 
 const WEB = /^https?:\/\//i
@@ -49,27 +51,39 @@ function decodeLoosely(s: string): string {
   return s.replace(ESCAPE_RUN, decodeRun)
 }
 
-function webAddress(text: string): string | null {
+function webAddress(text: string): URL | null {
   try {
     const url = new URL(text)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? text : null
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null
   } catch {
     return null
   }
 }
 
+/** a listed host with a port names that port only; without one, any port of the host */
+function isOwnHost(url: URL, siteBase: string, ownHosts: readonly string[]): boolean {
+  const site = webAddress(siteBase)
+  if (site && site.host === url.host) return true
+  return ownHosts.some((entry) => {
+    const host = entry.trim().toLowerCase()
+    return host !== '' && (host.includes(':') ? host === url.host : host === url.hostname)
+  })
+}
+
 /**
  * What the web view screen shows for its query. A web address may still carry
  * one layer of encoding (the query parser already took one off); only http and
- * https addresses are ever shown. A site page gets the other query pairs, in
- * order, each followed by "&".
+ * https addresses on the site's own host or a listed one are shown inside the
+ * app, so a route from the server cannot put a look-alike page under the app's
+ * header. A site page gets the other query pairs, in order, each followed by "&".
  */
-export function webTarget(query: Readonly<Record<string, string>>, siteBase: string): WebTarget {
+export function webTarget(query: Readonly<Record<string, string>>, siteBase: string, ownHosts: readonly string[] = []): WebTarget {
   const url = query.url ?? ''
   if (url.slice(0, 4).toLowerCase() === 'http') {
     const address = WEB.test(url) ? url : decodeLoosely(url)
     const checked = WEB.test(address) ? webAddress(address) : null
-    return checked ? { kind: 'view', address: checked } : { kind: 'none', address: '' }
+    if (!checked) return { kind: 'none', address: '' }
+    return isOwnHost(checked, siteBase, ownHosts) ? { kind: 'view', address } : { kind: 'outside', address, host: checked.host }
   }
   const page = Object.prototype.hasOwnProperty.call(SITE_PAGES, url) ? SITE_PAGES[url] : undefined
   if (!page) return { kind: 'none', address: '' }

@@ -53,10 +53,10 @@ describe('web view screen', () => {
   it.each([
     ['url=web_show_url&id=5&from=app', (base: string) => `${base}/api/index/show?id=5&from=app&`],
     ['url=web_protocol_url', (base: string) => `${base}/api/index/webProtocol?`],
-    [`url=${encodeURIComponent('https://a.example/x?q=1')}`, () => 'https://a.example/x?q=1'],
-    [`url=${encodeURIComponent(encodeURIComponent('https://a.example/x?q=1'))}`, () => 'https://a.example/x?q=1'],
-  ])('%s shows %s', async (query, address) => {
-    await k.open(`/pages/web/gene?${query}`)
+    ['url=<the site, encoded once>', (base: string) => `${base}/x?q=1`, encodeURIComponent],
+    ['url=<the site, encoded twice>', (base: string) => `${base}/x?q=1`, (a: string) => encodeURIComponent(encodeURIComponent(a))],
+  ])('%s shows its page inside', async (query, address, encode?: (a: string) => string) => {
+    await k.open(`/pages/web/gene?${encode ? `url=${encode(address(k.s.url))}` : query}`)
     expect(src()).toBe(address(k.s.url))
     expect(find('[data-test="web-view"]')!.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
     expect(title()).toBe('Ovrelle异宠')
@@ -67,14 +67,28 @@ describe('web view screen', () => {
     ['url=httpx%3A%2F%2Fa.example%2F'],
     ['url=http%3Ajavascript%3Aalert(1)'],
     ['url=https%3A%2F%2F%E4%B8%ZZ'],
-    ['url=https%3A%2F%2Fa.example%2F%E4%B8'],
     ['url=unknown_key'],
     [''],
   ])('%s never breaks and shows no foreign page', async (query) => {
     await k.open(`/pages/web/gene?${query}`)
-    const shown = src()
-    if (shown !== null) expect(shown).toMatch(/^https:\/\/a\.example\//)
-    else expect(find('[data-page="gene"]')!.textContent).toContain('无法打开该页面')
+    expect(src()).toBeNull()
+    expect(find('[data-page="gene"]')!.textContent).toContain('无法打开该页面')
+  })
+
+  it.each([
+    ['a look-alike sign-in page', () => 'https://evil.example/login?from=app', 'evil.example'],
+    ['the site named as the user of another host', (base: string) => `${base}@evil.example/login`, 'evil.example'],
+    ['the site at another port', (base: string) => base.replace(/:\d+$/, ':1'), (base: string) => new URL(base).hostname + ':1'],
+  ])('%s is not shown inside, only offered to the system browser with its host', async (_name, hostile, host) => {
+    const openURL = vi.spyOn(k.mods.platform.system, 'openURL').mockImplementation(() => {})
+    const address = hostile(k.s.url)
+    await k.open(`/pages/web/gene?url=${encodeURIComponent(address)}`)
+    expect(k.top().querySelector('iframe')).toBeNull()
+    expect(find('[data-test="outside-host"]')!.textContent).toBe(typeof host === 'string' ? host : host(k.s.url))
+    expect(openURL).not.toHaveBeenCalled()
+    find('[data-test="open-browser"]')!.click()
+    expect(openURL.mock.calls).toEqual([[address]])
+    expect(k.top().querySelector('iframe')).toBeNull()
   })
 
   it('opens the merchant page in the system browser and leaves an empty screen', async () => {
