@@ -35,3 +35,20 @@ export function chooseLink(reply: UpdateReply, platform: string, cdnurl: string)
   if (typeof path !== 'string' || path === '') return {}
   return { url: cdnurl + path, type: path.indexOf('wgt') > 0 ? 'wgt' : 'url' }
 }
+
+/**
+ * Whether `candidate` is a later version than `running`: dotted whole numbers
+ * compared part by part, a missing part counting as 0 ("1.0.01" is after
+ * "1.0.00", "1.1" after "1.0.9"). Anything that is not such a version is never later.
+ */
+export function isNewerVersion(candidate: string, running: string): boolean {
+  const parse = (v: string) => (/^\d+(?:\.\d+)*$/.test(v.trim()) ? v.trim().split('.').map(Number) : null)
+  const a = parse(candidate)
+  const b = parse(running)
+  if (!a || !b) return false
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0)
+    if (d !== 0) return d > 0
+  }
+  return false
+}

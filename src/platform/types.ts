@@ -332,6 +332,8 @@ export interface UpdateApi {
   saveFile(tempFilePath: string): Promise<string>
   /** the bytes of a downloaded or saved file */
   readFile(path: string): Promise<ArrayBuffer>
+  /** the version a saved resource package carries in its manifest */
+  packageVersion(path: string): Promise<{ version: string; versionCode: string }>
   /** installs a resource package the caller has verified; `force` installs even one that is not newer */
   install(path: string, opts?: { force?: boolean }): Promise<void>
   restart(): void

@@ -46,6 +46,7 @@ export function createWebUpdate(reload: () => void = () => window.location.reloa
     // the downloaded file lives as long as the page, and it is installed before the page goes
     saveFile: async (tempFilePath) => tempFilePath,
     readFile,
+    packageVersion: async (path) => manifestOf(await readFile(path)),
     async install(path) {
       const manifest = manifestOf(await readFile(path))
       try {

@@ -11,11 +11,12 @@ let INSTALLED_KEY: string
 let realInfo: ReturnType<typeof platform.system.info>
 
 let PACKAGE = ''
+let publicKey = ''
 const realFetch = globalThis.fetch
 
 beforeAll(async () => {
   s = await openStandin()
-  const { publicKey } = (await s.control('update', { offer: 'none' })) as { publicKey: string }
+  publicKey = ((await s.control('update', { offer: 'none' })) as { publicKey: string }).publicKey
   vi.stubEnv('VITE_UPDATE_PUBLIC_KEY', publicKey)
   // happy-dom cannot fetch blob: addresses, which a browser reads the downloaded files from
   const blobs = new Map<string, Blob>()
@@ -135,6 +136,47 @@ describe('a signed package', () => {
     expect(installed()).toBeNull()
     expect(restart).not.toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the running version offered again', '1.0.01'],
+    ['an older version replayed', '1.0.02'],
+  ])('is not installed when it is %s, and the app does not restart', async (_, running) => {
+    const runs = JSON.stringify({ version: running, versionCode: '' })
+    localStorage.setItem(INSTALLED_KEY, runs)
+    const { iosLink, androidLink } = (await s.control('update', { offer: 'package' })) as { iosLink: string; androidLink: string }
+    // whatever version the app reports, the server offers the package
+    await s.control('next', { path: '/dorvshop/common/update', body: { success: true, code: 1, msg: '', data: { content: '', iosLink, androidLink } } })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const update = mod.useUpdateStore()
+    await update.update()
+    expect(update.link.type).toBe('wgt')
+    expect(update.download.path).toBeTruthy()
+    expect(installed()).toBe(runs)
+    expect(restart).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('is not installed by a build without a signing key', async () => {
+    vi.stubEnv('VITE_UPDATE_PUBLIC_KEY', '')
+    vi.resetModules()
+    try {
+      const bare = await import('@/store')
+      const barePlatform = (await import('@/platform')).platform
+      expect((await import('@/config')).config.updatePublicKey).toBe('')
+      setActivePinia((await import('pinia')).createPinia())
+      vi.spyOn(barePlatform.system, 'info').mockReturnValue({ ...realInfo, platform: 'android' })
+      const bareRestart = vi.spyOn(barePlatform.update, 'restart').mockImplementation(() => {})
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      await offerUpdate({ offer: 'package' })
+      const update = bare.useUpdateStore()
+      await update.update()
+      expect(update.download.path).toBeTruthy()
+      expect(installed()).toBeNull()
+      expect(bareRestart).not.toHaveBeenCalled()
+    } finally {
+      vi.stubEnv('VITE_UPDATE_PUBLIC_KEY', publicKey)
+    }
   })
 
   it('that the platform cannot install shows "失败：" and the reason for 8 s', async () => {

@@ -1,7 +1,7 @@
 // Hot update: once per launch ask whether something newer exists for this
 // platform; a resource package is downloaded, checked against the build's
-// signing key and installed, and the app restarts on it without asking; any
-// other link opens in the system browser.
+// signing key and, when it is later than the running version, installed, and
+// the app restarts on it without asking; any other link opens in the system browser.
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import config from '@/config'
@@ -9,7 +9,9 @@ import { platform } from '@/platform'
 import type { Task } from '@/platform/types'
 import { getUpdate } from '@/api/common'
 import { verifySignature } from '@/common/signature'
-import { chooseLink, SIGNATURE_SUFFIX, STORED_UPDATE_KEY, withBreaks, type UpdateLink, type UpdateQuery, type UpdateReply } from '@/domain/update'
+import {
+  chooseLink, isNewerVersion, SIGNATURE_SUFFIX, STORED_UPDATE_KEY, withBreaks, type UpdateLink, type UpdateQuery, type UpdateReply,
+} from '@/domain/update'
 
 export interface DownloadState {
   path?: string
@@ -140,7 +142,7 @@ export const useUpdateStore = defineStore('update', {
       this.download.start = false
       await this.install()
     },
-    /** only a package that verifies is installed; anything else leaves the app running as it is */
+    /** only a package that verifies and is newer is installed; anything else leaves the app running as it is */
     async install(): Promise<void> {
       const path = this.download.path
       const url = this.link.url
@@ -149,13 +151,31 @@ export const useUpdateStore = defineStore('update', {
         console.warn('更新包签名校验未通过，未安装：' + url)
         return
       }
+      const failed = (err: unknown) => {
+        this.download.install = false
+        platform.feedback.toast({ title: INSTALL_FAILED_TEXT + messageOf(err), icon: 'none', duration: INSTALL_FAILED_MS })
+      }
+      // the version comes from the verified package itself: only a later one than
+      // the running one is an update, so an older signed package replayed by the
+      // server, or the running one offered again, is neither installed nor restarted on
+      let version: string
+      try {
+        if (!platform.update.packageVersion) throw new Error('不支持的平台')
+        version = (await platform.update.packageVersion(path)).version
+      } catch (err) {
+        failed(err)
+        return
+      }
+      if (!isNewerVersion(version, platform.update.runtimeVersion?.().version ?? '')) {
+        console.warn(`更新包版本 ${version} 不高于当前版本，无需更新：${url}`)
+        return
+      }
       this.download.install = true
       try {
         if (!platform.update.install) throw new Error('不支持的平台')
         await platform.update.install(path, { force: true })
       } catch (err) {
-        this.download.install = false
-        platform.feedback.toast({ title: INSTALL_FAILED_TEXT + messageOf(err), icon: 'none', duration: INSTALL_FAILED_MS })
+        failed(err)
         return
       }
       this.download.install = false
