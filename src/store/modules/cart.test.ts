@@ -69,6 +69,42 @@ describe('loading', () => {
   })
 })
 
+describe('a copy still on its way', () => {
+  const late = { shop_id: 1, shop_name: '前一位的店', goods_id: 901, title: '前一位的豹纹守宫', image: '', number: 1, price: '100', sum: 100 }
+
+  it.each<[string, () => Promise<void>]>([
+    ['a sign-out', async () => mod.useUserStore().logout()],
+    ['a refused token check', async () => {
+      await s.control('next', { path: '/dorvshop/token/check', status: 401, body: { success: false, code: 401, msg: '', data: null } })
+      await mod.useCommonStore().init()
+      await until(() => !mod.useUserStore().isLogin)
+    }],
+  ])('is dropped after %s, so the next person never sees the lines', async (_, signOut) => {
+    await signIn(1)
+    const cart = mod.useCartStore()
+    await s.control('next', { path: '/dorvshop/cart/synchro', delayMs: 400, body: { success: true, code: 1, msg: '', data: [late] } })
+    const synchronised = cart.login()
+    await until(() => s.standin.requests('/dorvshop/cart/synchro').length === 1)
+    await signOut()
+    await synchronised
+    expect(cart.list).toEqual([])
+    expect(cart.allnum).toBe(0)
+  })
+
+  it('that fails does not empty the cart of whoever signed in meanwhile', async () => {
+    await signIn(1)
+    const cart = mod.useCartStore()
+    await s.control('next', { path: '/dorvshop/cart/synchro', delayMs: 400, status: 500 })
+    const failing = cart.login()
+    await until(() => s.standin.requests('/dorvshop/cart/synchro').length === 1)
+    mod.useUserStore().logout()
+    await signIn(1)
+    await cart.login()
+    await failing
+    expect(cart.list.flatMap((g) => g.products)).toHaveLength(3)
+  })
+})
+
 describe('adding', () => {
   it('signed in, it resolves once the server holds the line; the same listing again sends nothing', async () => {
     await signIn(3)

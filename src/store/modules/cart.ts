@@ -28,10 +28,15 @@ export const useCartStore = defineStore('cart', {
         else this.reset()
       }, CART_DELAY_MS)
     },
+    /** a reply lands only while the user who asked for it is still the one signed in */
     async login(): Promise<void> {
+      const user = useUserStore()
+      const asked = user.token
       try {
-        this.format(await synchro())
+        const rows = await synchro()
+        if (user.token === asked) this.format(rows)
       } catch (failure) {
+        if (user.token !== asked) return
         console.warn('购物车同步失败:', failure)
         this.reset()
       }
