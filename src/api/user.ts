@@ -2,7 +2,7 @@
 import { $api } from '@/common/request'
 import type { UserRefresh } from '@/domain/user'
 
-/** the signed-in user, counters, membership and own shop, without an error toast */
+/** the signed-in user, counters, membership and own shop, without an error toast; a reply without them fails */
 export function refresh(): Promise<UserRefresh> {
-  return $api.post<UserRefresh>({ url: '/dorvshop/user/refresh', toastError: false })
+  return $api.post<UserRefresh>({ url: '/dorvshop/user/refresh', toastError: false, requireData: true })
 }

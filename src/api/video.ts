@@ -4,5 +4,5 @@ import type { UploadProof } from '@/domain/upload'
 
 /** the form for sending one video straight to the object store */
 export function getUploadProof(name: string): Promise<UploadProof> {
-  return $api.get<UploadProof>({ url: '/dorvshop/video/getUploadProof', data: { name } })
+  return $api.get<UploadProof>({ url: '/dorvshop/video/getUploadProof', data: { name }, requireData: true })
 }

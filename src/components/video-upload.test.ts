@@ -109,6 +109,20 @@ describe('video upload', () => {
     expect((await fetch(`${s.url}/oss/video/videos/forged.mp4`)).status).toBe(404)
   })
 
+  it('takes a form reply without its form for a failure: the common message, the video kept', async () => {
+    const w = control()
+    await w.find('.video-upload__pick').trigger('click')
+    await until(() => exposed(w).videoId !== null)
+    const before = { id: exposed(w).videoId, video: { ...exposed(w).video } }
+    await s.control('next', { path: '/dorvshop/video/getUploadProof', body: { success: true, code: 1, msg: '操作成功', data: null } })
+    await w.find('.video-upload__attached').trigger('click')
+    await until(() => toast.mock.calls.length > 0)
+    await settle(50)
+    expect(toast.mock.calls).toEqual([[expect.objectContaining({ title: '服务器开小差了，请稍后重试' })]])
+    expect(exposed(w).videoId).toBe(before.id)
+    expect(exposed(w).video).toEqual(before.video)
+  })
+
   it('brings the ring down, says so and keeps the earlier video when the transfer gets no reply', async () => {
     const w = control()
     await w.find('.video-upload__pick').trigger('click')

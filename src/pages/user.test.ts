@@ -47,4 +47,24 @@ describe('the me tab', () => {
     await screen.wrapper.find('[data-user]').trigger('click')
     expect(nav.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/user/setting/profile' })
   })
+
+  it('takes a refresh reply without data for a failed refresh: the user stays as shown, nothing breaks', async () => {
+    const uncaught: unknown[] = []
+    const keep = (reason: unknown) => void uncaught.push(reason)
+    process.on('unhandledRejection', keep)
+    try {
+      const { token, userinfo } = (await k.s.control('login', { mobile: '13800138000' })) as { token: string; userinfo: Record<string, unknown> }
+      k.mods.store.useUserStore().login({ userinfo: { ...userinfo, token } })
+      await k.s.control('next', { path: '/dorvshop/user/refresh', body: { success: true, code: 1, msg: '操作成功', data: null } })
+      screen = k.mount(Me)
+      await until(() => asked().every((n) => n === 1))
+      await settle()
+      expect(uncaught).toEqual([])
+      expect(screen.wrapper.find('[data-name]').text()).toBe(userinfo.nickname)
+      expect(k.mods.store.useUserStore().isLogin).toBe(true)
+      expect(k.toasts).toEqual([])
+    } finally {
+      process.off('unhandledRejection', keep)
+    }
+  })
 })

@@ -102,6 +102,8 @@ export function createRequest(settings: RequestSettings): ApiClient {
         const tested = !opts.skipInterceptorResponse && interceptor.response ? interceptor.response(body, opts) : body
         if (opts.skipInterceptorResponse || (isRecord(tested) && tested.success === true)) {
           const value = business ? (isRecord(tested) ? tested[business] : undefined) : tested
+          // the success message says nothing about the missing record: the common one shows
+          if (opts.requireData && !isRecord(value)) return failWith(raw, { ...(isRecord(tested) ? tested : {}), success: false, msg: '' })
           return succeed(value as T)
         }
         failWith(raw, body)

@@ -33,6 +33,8 @@ export interface CallOptions<T> {
   fail?: (failure: ApiFailure) => void
   complete?: (response: RawResponse) => void
   skipInterceptorResponse?: boolean
+  /** a successful reply whose `data` is not a record fails like a refusal without a message */
+  requireData?: boolean
   method?: 'POST' | 'GET'
   contentType?: string
   dataType?: string
