@@ -237,6 +237,8 @@ export interface SystemApi {
   openURL(url: string): void
   /** the phone's own settings page for this app */
   openAppSettings(): void
+  /** puts the keyboard away: no field keeps the focus */
+  hideKeyboard(): void
 }
 
 export interface SplashApi {

@@ -152,6 +152,17 @@ describe('WeChat sign-in', () => {
     expect(k.mods.store.useUserStore().id).toBe(wechatUser.id)
   })
 
+  it('takes the focus off the field once the request has started', async () => {
+    document.body.appendChild(w.element)
+    const field = w.find<HTMLInputElement>('input[name=account]').element
+    field.focus()
+    expect(document.activeElement).toBe(field)
+    await tap('[data-wechat]')
+    await until(() => sent('/dorvshop/user/third').length === 1)
+    expect(document.activeElement).not.toBe(field)
+    w.element.remove()
+  })
+
   it('a declined authorisation ends quietly: the loading mark goes, nothing is sent, nothing is said', async () => {
     k.mods.platform.storage.set(share.WEIXIN_OUTCOME_KEY, 'decline')
     const loading = vi.spyOn(k.mods.platform.feedback, 'showLoading')

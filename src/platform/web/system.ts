@@ -73,5 +73,9 @@ export function createSystem(feedback: FeedbackApi): SystemApi {
     openAppSettings() {
       feedback.toast({ title: '浏览器中没有应用设置页面', icon: 'none' })
     },
+    hideKeyboard() {
+      const focused = document.activeElement
+      if (focused instanceof HTMLElement) focused.blur()
+    },
   }
 }
