@@ -222,6 +222,25 @@ describe('deal histories', () => {
     expect(opened[0]).toMatch(/^\/pages\/shop\/buying\?id=\d+$/)
   })
 
+  const deal = (id: number, over: Record<string, unknown> = {}) => ({ goods: { id, title: `蛇${id}`, image: 'a.png' }, market_price: `${id}.00`, ...over })
+  const history = (data: unknown[], current_page: number, last_page: number) => ({
+    success: true, code: 1, msg: '', data: { data, current_page, last_page, per_page: 2, total: 4 },
+  })
+
+  it('draws a deal whose listing was deleted without its listing part, and the rest of the screen as usual', async () => {
+    await kit.s.control('next', { path: '/dorvshop/product/getHistory', body: history([deal(1, { goods: null, user: { nickname: '阿蛇' } }), deal(2), { market_price: '3.00' }], 1, 1) })
+    const { w } = screen(DealHistory, {}, { kind: 'goods' })
+    await until(() => w.findAll('[data-test="deal"]').length === 3)
+    expect(w.find('.nav-bar__title').text()).toBe('历史购买')
+    const [gone, kept, bare] = w.findAll('[data-test="deal"]')
+    expect([gone.find('.deal__picture').exists(), gone.find('.deal__title').exists(), bare.find('.deal__picture').exists()]).toEqual([false, false, false])
+    expect([gone.text(), bare.text()]).toEqual([expect.stringContaining('阿蛇'), expect.stringContaining('成交价：3.00')])
+    expect(kept.find('.deal__title').text()).toBe('蛇2')
+    await gone.trigger('click')
+    await kept.trigger('click')
+    expect(opened).toEqual(['/pages/shop/detail?id=2'])
+  })
+
   it('shows "没有找到任何宝贝" and no load-more line for an empty history', async () => {
     await kit.s.control('next', { path: '/dorvshop/product/getHistory', body: { success: true, code: 1, msg: '', data: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } } })
     const { w } = screen(DealHistory, {}, { kind: 'goods' })
