@@ -10,7 +10,7 @@ export const PAGER_STATES = {
 export type PagerStatus = 'loadmore' | 'loading' | 'nomore' | 'more' | 'noMore'
 
 export interface PagerOptions<T, R> {
-  /** fetches one page with the list's current filters; undefined or a rejection counts as a failed load */
+  /** fetches one page with the list's current filters; undefined or a rejection counts as a failed load, a page without rows as an empty one */
   load: (page: number) => Promise<R | undefined>
   /** where the page sits in the reply, for replies that nest it (`list`, `comment`) */
   pick?: (reply: R) => PagedList<T> | undefined
@@ -56,13 +56,14 @@ export function createPager<T, R = PagedList<T>>(options: PagerOptions<T, R>): P
     }
     if (gen !== generation) return
     const list = reply === undefined ? undefined : pick(reply)
-    if (!list || !Array.isArray(list.data)) {
+    if (!list || typeof list !== 'object') {
       state.status = names.idle
       return
     }
+    const rows = Array.isArray(list.data) ? list.data : []
     started = true
     state.reply = reply
-    state.rows = page === 1 ? [...list.data] : [...state.rows, ...list.data]
+    state.rows = page === 1 ? [...rows] : [...state.rows, ...rows]
     state.current_page = Number(list.current_page) || page
     state.last_page = Number(list.last_page) || 1
     state.total = Number(list.total) || 0

@@ -116,6 +116,22 @@ describe('category lists', () => {
     expect(ids(w)).toBe(expected.data.length)
   })
 
+  it('takes a sort change answered by a page without rows as an empty list, not as the old rows', async () => {
+    fakeTimers()
+    const { w, fire } = screen(CatalogueList, { goodsType: 'goods', data: listData }, { screen: 'goods-list' })
+    await until(() => status(w) === 'loadmore')
+    expect(ids(w)).toBe(10)
+    await kit.s.control('next', { path: '/dorvshop/product/lists', body: { success: true, code: 1, msg: '', data: { current_page: 1, last_page: 1, per_page: 10, total: 0 } } })
+    await w.find('[data-test="sort-sold"]').trigger('click')
+    vi.advanceTimersByTime(500)
+    await until(() => status(w) === 'nomore')
+    expect(ids(w)).toBe(0)
+    expect(w.text()).toContain('没有找到任何宝贝')
+    fire('reachBottom')
+    await settle(50)
+    expect((await sent('/dorvshop/product/lists')).map((q) => [q.page, q.check_type])).toEqual([['1', ''], ['1', 'sold_num']])
+  })
+
   it('lists lots for "?goodsType=auction" and shows the empty state and "nomore" for a reply without rows', async () => {
     await kit.s.control('next', { path: '/dorvshop/auction/product/lists', body: { success: true, code: 1, msg: '', data: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } } })
     const { w } = screen(CatalogueList, { goodsType: 'auction' }, { screen: 'goods-search' })
