@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
+import { useBottomCheck } from '@/platform/lifecycle'
 import type { PagedList } from './request/types'
 
 /** The two load-more controls name the same three states differently. */
@@ -43,6 +44,8 @@ export function createPager<T, R = PagedList<T>>(options: PagerOptions<T, R>): P
   let generation = 0
   // whether page 1 of the current generation has arrived; until then the bottom retries page 1
   let started = false
+  // a page that leaves the screen unfilled is followed by the next one, until the list ends
+  const checkBottom = useBottomCheck()
 
   const isFinished = () => state.current_page >= state.last_page || (!!options.endOnZeroTotal && state.total === 0)
 
@@ -68,6 +71,8 @@ export function createPager<T, R = PagedList<T>>(options: PagerOptions<T, R>): P
     state.last_page = Number(list.last_page) || 1
     state.total = Number(list.total) || 0
     state.status = isFinished() ? names.done : names.idle
+    // only a page that brought rows as asked leads on, so an odd server cannot keep it asking
+    if (!isFinished() && rows.length > 0 && state.current_page >= page) void nextTick(checkBottom)
   }
 
   const state: Pager<T, R> = reactive({

@@ -257,6 +257,29 @@ describe('deal histories', () => {
     expect(opened).toEqual(['/pages/shop/detail?id=2'])
   })
 
+  it.each([
+    ['pages that leave the screen unfilled keep coming until the list ends', 812, ['1', '2'], 'nomore'],
+    ['a page that fills the screen waits for the user', 2000, ['1'], 'loadmore'],
+  ])('%s', async (_name, contentHeight, pages, end) => {
+    // a tall screen: only the page's scroller has a height, its content that of two cards or many
+    const host = (el: Element) => el.classList.contains('page-host')
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return host(this) ? 812 : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return host(this) ? contentHeight : 0
+    })
+    await kit.s.control('next', { path: '/dorvshop/product/getHistory', body: history([deal(1), deal(2)], 1, 2) })
+    await kit.s.control('next', { path: '/dorvshop/product/getHistory', body: history([deal(3), deal(4)], 2, 2) })
+    vi.mocked(platform.nav.navigateTo).mockRestore()
+    kit.openStack('/pages/shop/goods-history', { attachTo: document.body })
+    const top = () => kit.nav.topEntry()?.el
+    await until(() => top()?.querySelector('.list-loadmore')?.getAttribute('data-status') === end && (end === 'nomore' || !!top()?.querySelector('[data-test="deal"]')))
+    await settle(100)
+    expect((await sent('/dorvshop/product/getHistory')).map((q) => q.page)).toEqual(pages)
+    expect(top()!.querySelectorAll('[data-test="deal"]')).toHaveLength(pages.length * 2)
+  })
+
   it('shows "没有找到任何宝贝" and no load-more line for an empty history', async () => {
     await kit.s.control('next', { path: '/dorvshop/product/getHistory', body: { success: true, code: 1, msg: '', data: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } } })
     const { w } = screen(DealHistory, {}, { kind: 'goods' })
