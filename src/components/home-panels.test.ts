@@ -28,9 +28,9 @@ describe('shop card', () => {
   const shop = (over: Partial<ShopCard>): ShopCard => ({ id: 5, shopname: '守宫小院', nickname: '小院主人', avatar: 'a.png', ...over })
 
   it.each([
-    ['credit 79: red, down', { mch_info: { credit: 79 } }, 'arrow-downward', '#FF2D2D'],
-    ['credit 80: green, up', { mch_info: { credit: 80 } }, 'arrow-upward', '#39b54a'],
-    ['no merchant facts: credit 0, red, down', { mch_info: null }, 'arrow-downward', '#FF2D2D'],
+    ['credit 79: red, down', { mch_info: { credit: 79 } }, 'arrow-down', '#FF2D2D'],
+    ['credit 80: green, up', { mch_info: { credit: 80 } }, 'arrow-up', '#39b54a'],
+    ['no merchant facts: credit 0, red, down', { mch_info: null }, 'arrow-down', '#FF2D2D'],
   ])('%s', (_name, over, arrow, color) => {
     const w = mount(MchCardItem, opts({ item: shop(over) }))
     const icon = w.find('[data-arrow]')
