@@ -319,6 +319,7 @@ describe('shop page', () => {
   it('lists a level 3 shop with its carousel and tabs, each body filled by its own request', async () => {
     const { w } = screen(ShopDetail, { id: '1' })
     await until(() => w.find('[data-test="shop-carousel"]').exists() && w.findAll('.goods-item').length > 0)
+    expect(w.find('[data-test="shop-carousel"]').findComponent({ name: 'van-swipe' }).props()).toMatchObject({ autoplay: 0, loop: true })
     expect(w.find('[data-test="about"]').text()).toContain('关于我们')
     expect(w.find('[data-test="recommended"]').exists()).toBe(true)
     const goods = await sent('/dorvshop/product/lists')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { Swipe } from 'vant'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { nav, resetNav, topEntry } from '@/platform/web/nav'
 import { useCommonStore } from '@/store'
@@ -142,6 +143,15 @@ describe('lot and goods panels', () => {
     await w.findAll('.carousel__slide')[1].trigger('click')
     await flushPromises()
     expect(topEntry()?.route).toBe('pages/shop/cate')
+  })
+
+  it.each([
+    ['auction', HomeAuction],
+    ['goods', HomeGoods],
+    ['merchant', HomeShop],
+  ] as const)('%s: the banners wrap around and change only by swiping', (_k, Panel) => {
+    const w = mount(Panel, opts({ followData: [{ image: 'a' }, { image: 'b' }] }))
+    expect(w.findComponent(Swipe).props()).toMatchObject({ autoplay: 0, loop: true })
   })
 
   it('hides the ticker without deals and shows the empty state without hot listings', () => {
