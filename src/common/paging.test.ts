@@ -63,6 +63,21 @@ describe('pager', () => {
     expect(pager.rows).toEqual([1, 2])
   })
 
+  it.each([
+    ['no data field', { current_page: 1, last_page: 1, per_page: 10, total: 0 }],
+    ['data null', { data: null, current_page: 1, last_page: 1, per_page: 10, total: 0 }],
+    ['no paging figures either', {}],
+  ])('a page with %s counts as a page without rows: the old rows go and the list ends', async (_name, empty) => {
+    const replies: unknown[] = [page(1, 3, [1, 2]), empty]
+    const asked: number[] = []
+    const pager = createPager<number>({ load: async (p) => (asked.push(p), replies.shift() as PagedList<number>) })
+    await pager.reload()
+    await pager.reload()
+    expect([pager.rows, pager.status]).toEqual([[], 'nomore'])
+    await pager.next()
+    expect(asked).toEqual([1, 1])
+  })
+
   it('retries page 1 at the bottom when the first load failed', async () => {
     let n = 0
     const pager = createPager<number>({ load: async (p) => (n++ === 0 ? undefined : page(p, 2, [p])) })

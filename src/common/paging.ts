@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
+import { useBottomCheck } from '@/platform/lifecycle'
 import type { PagedList } from './request/types'
 
 /** The two load-more controls name the same three states differently. */
@@ -10,7 +11,7 @@ export const PAGER_STATES = {
 export type PagerStatus = 'loadmore' | 'loading' | 'nomore' | 'more' | 'noMore'
 
 export interface PagerOptions<T, R> {
-  /** fetches one page with the list's current filters; undefined or a rejection counts as a failed load */
+  /** fetches one page with the list's current filters; undefined or a rejection counts as a failed load, a page without rows as an empty one */
   load: (page: number) => Promise<R | undefined>
   /** where the page sits in the reply, for replies that nest it (`list`, `comment`) */
   pick?: (reply: R) => PagedList<T> | undefined
@@ -43,6 +44,8 @@ export function createPager<T, R = PagedList<T>>(options: PagerOptions<T, R>): P
   let generation = 0
   // whether page 1 of the current generation has arrived; until then the bottom retries page 1
   let started = false
+  // a page that leaves the screen unfilled is followed by the next one, until the list ends
+  const checkBottom = useBottomCheck()
 
   const isFinished = () => state.current_page >= state.last_page || (!!options.endOnZeroTotal && state.total === 0)
 
@@ -56,17 +59,20 @@ export function createPager<T, R = PagedList<T>>(options: PagerOptions<T, R>): P
     }
     if (gen !== generation) return
     const list = reply === undefined ? undefined : pick(reply)
-    if (!list || !Array.isArray(list.data)) {
+    if (!list || typeof list !== 'object') {
       state.status = names.idle
       return
     }
+    const rows = Array.isArray(list.data) ? list.data : []
     started = true
     state.reply = reply
-    state.rows = page === 1 ? [...list.data] : [...state.rows, ...list.data]
+    state.rows = page === 1 ? [...rows] : [...state.rows, ...rows]
     state.current_page = Number(list.current_page) || page
     state.last_page = Number(list.last_page) || 1
     state.total = Number(list.total) || 0
     state.status = isFinished() ? names.done : names.idle
+    // only a page that brought rows as asked leads on, so an odd server cannot keep it asking
+    if (!isFinished() && rows.length > 0 && state.current_page >= page) void nextTick(checkBottom)
   }
 
   const state: Pager<T, R> = reactive({

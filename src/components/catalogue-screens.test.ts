@@ -116,6 +116,22 @@ describe('category lists', () => {
     expect(ids(w)).toBe(expected.data.length)
   })
 
+  it('takes a sort change answered by a page without rows as an empty list, not as the old rows', async () => {
+    fakeTimers()
+    const { w, fire } = screen(CatalogueList, { goodsType: 'goods', data: listData }, { screen: 'goods-list' })
+    await until(() => status(w) === 'loadmore')
+    expect(ids(w)).toBe(10)
+    await kit.s.control('next', { path: '/dorvshop/product/lists', body: { success: true, code: 1, msg: '', data: { current_page: 1, last_page: 1, per_page: 10, total: 0 } } })
+    await w.find('[data-test="sort-sold"]').trigger('click')
+    vi.advanceTimersByTime(500)
+    await until(() => status(w) === 'nomore')
+    expect(ids(w)).toBe(0)
+    expect(w.text()).toContain('没有找到任何宝贝')
+    fire('reachBottom')
+    await settle(50)
+    expect((await sent('/dorvshop/product/lists')).map((q) => [q.page, q.check_type])).toEqual([['1', ''], ['1', 'sold_num']])
+  })
+
   it('lists lots for "?goodsType=auction" and shows the empty state and "nomore" for a reply without rows', async () => {
     await kit.s.control('next', { path: '/dorvshop/auction/product/lists', body: { success: true, code: 1, msg: '', data: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } } })
     const { w } = screen(CatalogueList, { goodsType: 'auction' }, { screen: 'goods-search' })
@@ -222,6 +238,48 @@ describe('deal histories', () => {
     expect(opened[0]).toMatch(/^\/pages\/shop\/buying\?id=\d+$/)
   })
 
+  const deal = (id: number, over: Record<string, unknown> = {}) => ({ goods: { id, title: `蛇${id}`, image: 'a.png' }, market_price: `${id}.00`, ...over })
+  const history = (data: unknown[], current_page: number, last_page: number) => ({
+    success: true, code: 1, msg: '', data: { data, current_page, last_page, per_page: 2, total: 4 },
+  })
+
+  it('draws a deal whose listing was deleted without its listing part, and the rest of the screen as usual', async () => {
+    await kit.s.control('next', { path: '/dorvshop/product/getHistory', body: history([deal(1, { goods: null, user: { nickname: '阿蛇' } }), deal(2), { market_price: '3.00' }], 1, 1) })
+    const { w } = screen(DealHistory, {}, { kind: 'goods' })
+    await until(() => w.findAll('[data-test="deal"]').length === 3)
+    expect(w.find('.nav-bar__title').text()).toBe('历史购买')
+    const [gone, kept, bare] = w.findAll('[data-test="deal"]')
+    expect([gone.find('.deal__picture').exists(), gone.find('.deal__title').exists(), bare.find('.deal__picture').exists()]).toEqual([false, false, false])
+    expect([gone.text(), bare.text()]).toEqual([expect.stringContaining('阿蛇'), expect.stringContaining('成交价：3.00')])
+    expect(kept.find('.deal__title').text()).toBe('蛇2')
+    await gone.trigger('click')
+    await kept.trigger('click')
+    expect(opened).toEqual(['/pages/shop/detail?id=2'])
+  })
+
+  it.each([
+    ['pages that leave the screen unfilled keep coming until the list ends', 812, ['1', '2'], 'nomore'],
+    ['a page that fills the screen waits for the user', 2000, ['1'], 'loadmore'],
+  ])('%s', async (_name, contentHeight, pages, end) => {
+    // a tall screen: only the page's scroller has a height, its content that of two cards or many
+    const host = (el: Element) => el.classList.contains('page-host')
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return host(this) ? 812 : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return host(this) ? contentHeight : 0
+    })
+    await kit.s.control('next', { path: '/dorvshop/product/getHistory', body: history([deal(1), deal(2)], 1, 2) })
+    await kit.s.control('next', { path: '/dorvshop/product/getHistory', body: history([deal(3), deal(4)], 2, 2) })
+    vi.mocked(platform.nav.navigateTo).mockRestore()
+    kit.openStack('/pages/shop/goods-history', { attachTo: document.body })
+    const top = () => kit.nav.topEntry()?.el
+    await until(() => top()?.querySelector('.list-loadmore')?.getAttribute('data-status') === end && (end === 'nomore' || !!top()?.querySelector('[data-test="deal"]')))
+    await settle(100)
+    expect((await sent('/dorvshop/product/getHistory')).map((q) => q.page)).toEqual(pages)
+    expect(top()!.querySelectorAll('[data-test="deal"]')).toHaveLength(pages.length * 2)
+  })
+
   it('shows "没有找到任何宝贝" and no load-more line for an empty history', async () => {
     await kit.s.control('next', { path: '/dorvshop/product/getHistory', body: { success: true, code: 1, msg: '', data: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } } })
     const { w } = screen(DealHistory, {}, { kind: 'goods' })
@@ -261,6 +319,7 @@ describe('shop page', () => {
   it('lists a level 3 shop with its carousel and tabs, each body filled by its own request', async () => {
     const { w } = screen(ShopDetail, { id: '1' })
     await until(() => w.find('[data-test="shop-carousel"]').exists() && w.findAll('.goods-item').length > 0)
+    expect(w.find('[data-test="shop-carousel"]').findComponent({ name: 'van-swipe' }).props()).toMatchObject({ autoplay: 0, loop: true })
     expect(w.find('[data-test="about"]').text()).toContain('关于我们')
     expect(w.find('[data-test="recommended"]').exists()).toBe(true)
     const goods = await sent('/dorvshop/product/lists')

@@ -97,9 +97,9 @@ describe('show-product', () => {
   })
 
   it.each([
-    [{ credit: 80 }, '80', 'arrow-upward', '#39b54a'],
-    [{ credit: 79 }, '79', 'arrow-downward', '#FF2D2D'],
-    [undefined, '0', 'arrow-downward', '#FF2D2D'],
+    [{ credit: 80 }, '80', 'arrow-up', '#39b54a'],
+    [{ credit: 79 }, '79', 'arrow-down', '#FF2D2D'],
+    [undefined, '0', 'arrow-down', '#FF2D2D'],
   ])('draws merchant facts %j with credit %s and %s', (mch, credit, arrow, color) => {
     const w = mount(ShowProduct, { props: { dataList: [shop({ mch_info: mch, nickname: 'x', shopname: '' })] } })
     const row = w.find('.shop-row')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { Swipe } from 'vant'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { nav, resetNav, topEntry } from '@/platform/web/nav'
 import { useCommonStore } from '@/store'
@@ -28,9 +29,9 @@ describe('shop card', () => {
   const shop = (over: Partial<ShopCard>): ShopCard => ({ id: 5, shopname: '守宫小院', nickname: '小院主人', avatar: 'a.png', ...over })
 
   it.each([
-    ['credit 79: red, down', { mch_info: { credit: 79 } }, 'arrow-downward', '#FF2D2D'],
-    ['credit 80: green, up', { mch_info: { credit: 80 } }, 'arrow-upward', '#39b54a'],
-    ['no merchant facts: credit 0, red, down', { mch_info: null }, 'arrow-downward', '#FF2D2D'],
+    ['credit 79: red, down', { mch_info: { credit: 79 } }, 'arrow-down', '#FF2D2D'],
+    ['credit 80: green, up', { mch_info: { credit: 80 } }, 'arrow-up', '#39b54a'],
+    ['no merchant facts: credit 0, red, down', { mch_info: null }, 'arrow-down', '#FF2D2D'],
   ])('%s', (_name, over, arrow, color) => {
     const w = mount(MchCardItem, opts({ item: shop(over) }))
     const icon = w.find('[data-arrow]')
@@ -142,6 +143,15 @@ describe('lot and goods panels', () => {
     await w.findAll('.carousel__slide')[1].trigger('click')
     await flushPromises()
     expect(topEntry()?.route).toBe('pages/shop/cate')
+  })
+
+  it.each([
+    ['auction', HomeAuction],
+    ['goods', HomeGoods],
+    ['merchant', HomeShop],
+  ] as const)('%s: the banners wrap around and change only by swiping', (_k, Panel) => {
+    const w = mount(Panel, opts({ followData: [{ image: 'a' }, { image: 'b' }] }))
+    expect(w.findComponent(Swipe).props()).toMatchObject({ autoplay: 0, loop: true })
   })
 
   it('hides the ticker without deals and shows the empty state without hot listings', () => {

@@ -120,7 +120,7 @@ describe('merchant waterfall', () => {
     const first = w.find('[data-column="list1"] [data-test="merchant-item"]')
     expect(first.find('[data-test="level-badge"]').exists()).toBe(false)
     expect(first.find('[data-test="seller-tag"]').attributes('src')).toContain('/static/icons/geren-tag.png')
-    expect(first.find('[data-arrow]').attributes('data-arrow')).toBe('arrow-downward')
+    expect(first.find('[data-arrow]').attributes('data-arrow')).toBe('arrow-down')
   })
 })
 
@@ -198,7 +198,7 @@ describe('goods and lot results', () => {
     expect(running.find('[data-test="countdown"]').exists()).toBe(true)
     expect(running.find('[data-test="level-badge"]').attributes('src')).toContain('icon-vip2.png')
     const shop = w.find('[data-test="shop-row"]')
-    expect(shop.find('[data-test="credit"] [data-arrow]').attributes('data-arrow')).toBe('arrow-upward')
+    expect(shop.find('[data-test="credit"] [data-arrow]').attributes('data-arrow')).toBe('arrow-up')
 
   })
 })

@@ -33,11 +33,11 @@ describe('shops', () => {
   ])('%j is shown as "%s"', (shop, name) => expect(shopName(shop)).toBe(name))
 
   it.each([
-    [80, true, 'arrow-upward', '#39b54a'],
-    [79, false, 'arrow-downward', '#FF2D2D'],
-    ['95', true, 'arrow-upward', '#39b54a'],
-    [0, false, 'arrow-downward', '#FF2D2D'],
-    [undefined, false, 'arrow-downward', '#FF2D2D'],
+    [80, true, 'arrow-up', '#39b54a'],
+    [79, false, 'arrow-down', '#FF2D2D'],
+    ['95', true, 'arrow-up', '#39b54a'],
+    [0, false, 'arrow-down', '#FF2D2D'],
+    [undefined, false, 'arrow-down', '#FF2D2D'],
   ])('credit %s: good %s, %s in %s', (credit, good, icon, color) => expect(creditLook(credit)).toEqual({ good, icon, color }))
 
   it.each([

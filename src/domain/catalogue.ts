@@ -164,15 +164,16 @@ export function sellerKind(auth: string | null | undefined): SellerKind {
 
 export interface CreditLook {
   good: boolean
-  icon: 'arrow-upward' | 'arrow-downward'
+  /** the kit's icon: a rising or a falling arrow */
+  icon: 'arrow-up' | 'arrow-down'
   color: string
 }
 
-/** Above 79 a credit score is good. */
+/** Above 79 a credit score is good: green with a rising arrow, else red with a falling one. */
 export function creditLook(credit: number | string | null | undefined): CreditLook {
   return Number(credit) > 79
-    ? { good: true, icon: 'arrow-upward', color: '#39b54a' }
-    : { good: false, icon: 'arrow-downward', color: '#FF2D2D' }
+    ? { good: true, icon: 'arrow-up', color: '#39b54a' }
+    : { good: false, icon: 'arrow-down', color: '#FF2D2D' }
 }
 
 export interface MerchantFacts {

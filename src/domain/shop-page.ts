@@ -124,7 +124,8 @@ export const shownOrDash = (value: string | null | undefined): string => (value 
 // ---------- past deals ----------
 
 export interface DealRecord {
-  goods: ListingCard
+  /** absent when the listing has been deleted */
+  goods?: ListingCard | null
   user?: { avatar?: string; nickname?: string } | null
   shop?: ShopBrief | null
   market_price?: string

@@ -1,6 +1,6 @@
 // Page lifecycle for screens and the parts inside them. Each hook binds to the
 // screen it is drawn in, so a list component can listen for its page's bottom.
-import { inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue'
 import type { HookName, PageEntry } from './web/nav'
 import { topEntry } from './web/nav'
 import type { Query } from './types'
@@ -48,6 +48,33 @@ export function onPullDownRefresh(fn: () => void): void {
 
 export function onReachBottom(fn: () => void): void {
   register('reachBottom', fn)
+}
+
+/** how near its end a scroller counts as scrolled to its bottom */
+export const REACH_BOTTOM_DISTANCE = 50
+
+export function nearBottom(el: HTMLElement): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_DISTANCE
+}
+
+/**
+ * Whether a shown scroller has its end within reach without scrolling. Content too short
+ * to scroll never scrolls to its bottom, so its scroller reports the bottom itself.
+ */
+export function bottomInView(el: HTMLElement): boolean {
+  return el.clientHeight > 0 && nearBottom(el)
+}
+
+/** a scroller's own check: reports its bottom when the end of its content is in view */
+export const BOTTOM_CHECK_KEY: InjectionKey<() => void> = Symbol('bottom-check')
+
+/**
+ * The bottom check of the scroller a part is drawn in (its own scroll area, else its
+ * screen); a part drawn outside any gets one that does nothing.
+ */
+export function useBottomCheck(): () => void {
+  const check = getCurrentInstance() ? inject(BOTTOM_CHECK_KEY, undefined) : undefined
+  return check ?? (() => {})
 }
 
 export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {

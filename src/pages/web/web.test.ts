@@ -1,6 +1,6 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { describe, expect, it, vi } from 'vitest'
-import { until, useScreenKit } from '../screen-testing'
+import { settle, until, useScreenKit } from '../screen-testing'
 
 const k = useScreenKit()
 
@@ -19,14 +19,32 @@ describe('agreement pages', () => {
     expect(await articleAsked()).toEqual(['19', '13'])
   })
 
-  it('loads its article without a title, and stays empty when the request fails', async () => {
-    await k.s.control('next', { path: '/dorvshop/index/useAgree', body: { success: false, code: 0, msg: '文章不存在', data: null } })
-    await k.open('/pages/web/web?type=99')
-    await until(() => k.toasts.length > 0)
-    expect(title()).toBe('')
-    expect(find('.rich-text')!.textContent).toBe('')
-    expect(k.toasts).toEqual(['文章不存在'])
-    expect(await articleAsked()).toEqual(['99'])
+  const refused = { success: false, code: 0, msg: '文章不存在', data: null }
+  const empty = () => find('.empty-state')
+  it.each([
+    ['without an article number', '/pages/web/web?title=用户协议', null, '用户协议', []],
+    ['without a title, refused', '/pages/web/web?type=2', refused, '', ['2']],
+    ['answered without data', '/pages/web/web?type=2&title=用户协议', { success: true, code: 1, msg: '', data: null }, '用户协议', ['2']],
+    ['the cooperation page, refused', '/pages/web/qiye', refused, '商户合作', ['20']],
+  ])('%s: shows the title over the empty state, and a pull asks again', async (_name, url, reply, heading, asked) => {
+    if (reply) await k.s.control('next', { path: '/dorvshop/index/useAgree', body: reply })
+    const wrapper = await k.open(url)
+    await until(() => !!empty())
+    expect(title()).toBe(heading)
+    expect(find('.rich-text')).toBeNull()
+    expect(k.toasts).toEqual(reply === refused ? ['文章不存在'] : [])
+    expect(await articleAsked()).toEqual(asked)
+    const refresher = wrapper.findAllComponents({ name: 'van-pull-refresh' }).find((c) => k.top().contains(c.element))!
+    refresher.vm.$emit('refresh')
+    if (asked.length === 0) {
+      // nothing to ask for: the refresher just closes
+      await settle(50)
+      expect([refresher.props('modelValue'), await articleAsked()]).toEqual([false, []])
+      return
+    }
+    await until(() => (find('.rich-text')?.textContent ?? '') !== '')
+    expect(empty()).toBeNull()
+    expect(await articleAsked()).toEqual([...asked, ...asked])
   })
 
   it('shows the cooperation article under its own title, or none', async () => {
