@@ -62,7 +62,8 @@ export function createPager<T, R = PagedList<T>>(options: PagerOptions<T, R>): P
     }
     started = true
     state.reply = reply
-    state.rows = page === 1 ? [...list.data] : [...state.rows, ...list.data]
+    if (page === 1) state.rows = [...list.data]
+    else state.rows.push(...list.data)
     state.current_page = Number(list.current_page) || page
     state.last_page = Number(list.last_page) || 1
     state.total = Number(list.total) || 0
