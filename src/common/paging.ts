@@ -66,7 +66,8 @@ export function createPager<T, R = PagedList<T>>(options: PagerOptions<T, R>): P
     const rows = Array.isArray(list.data) ? list.data : []
     started = true
     state.reply = reply
-    state.rows = page === 1 ? [...rows] : [...state.rows, ...rows]
+    if (page === 1) state.rows = [...rows]
+    else state.rows.push(...rows)
     state.current_page = Number(list.current_page) || page
     state.last_page = Number(list.last_page) || 1
     state.total = Number(list.total) || 0
