@@ -6,7 +6,7 @@ import PageStack from './page-stack.vue'
 import { nav, navState, resetNav, topEntry } from './nav'
 import { createFeedback } from './feedback'
 import { findPage } from '@/pages'
-import { onHide, onLoad, onPullDownRefresh, onShow, onUnload } from '../lifecycle'
+import { onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePageEntry } from '../lifecycle'
 import { buildUrl } from '../query'
 
 const log: string[] = []
@@ -14,14 +14,16 @@ const fixtures = ['pages/shop/cate', 'pages/shop/search', 'pages/shop/detail']
 
 // a screen that records its lifecycle and exposes a method for pickers; opened
 // with popup=1 it shows a popup whose button closes it and opens the search
+// (popup=fixed: one that ignores taps on its overlay)
 const Screen = defineComponent({
   setup(_, { expose }) {
     const picked = ref('')
     const withPopup = ref(false)
     const popupOpen = ref(false)
+    const tapCloses = usePageEntry()?.query.popup !== 'fixed'
     onLoad((q) => {
       log.push(`load ${JSON.stringify(q)}`)
-      withPopup.value = popupOpen.value = q.popup === '1'
+      withPopup.value = popupOpen.value = !!q.popup
     })
     onShow(() => log.push('show'))
     onHide(() => log.push('hide'))
@@ -32,13 +34,19 @@ const Screen = defineComponent({
       popupOpen.value = false
       nav.navigateTo({ url: '/pages/shop/search' })
     }
-    return () => [
-      h('div', { class: 'screen' }, picked.value),
-      withPopup.value &&
-        h(Popup, { show: popupOpen.value, 'onUpdate:show': (v: boolean) => (popupOpen.value = v), teleport: 'body', class: 'breed-popup' }, () =>
-          h('button', { onClick: pick }, '选择品种'),
-        ),
-    ]
+    const popup = () =>
+      h(
+        Popup,
+        {
+          show: popupOpen.value,
+          'onUpdate:show': (v: boolean) => (popupOpen.value = v),
+          closeOnClickOverlay: tapCloses,
+          teleport: 'body',
+          class: 'breed-popup',
+        },
+        () => h('button', { onClick: pick }, '选择品种'),
+      )
+    return () => [h('div', { class: 'screen' }, picked.value), withPopup.value && popup()]
   },
 })
 
@@ -312,17 +320,23 @@ describe('history while popups, dialogs and sheets come and go', () => {
     expect(landed.at(-1)).toEqual({ app: below.length - 2 })
   })
 
-  it('the back key closes a popup of the screen before the screen', async () => {
-    nav.navigateTo({ url: '/pages/shop/detail?popup=1' })
+  it.each([
+    ['closes a popup of the screen before the screen', 'popup=1', ['pages/index', 'pages/shop/cate', 'pages/shop/detail']],
+    // it stays on the screen it covers, and the back goes on to that screen
+    ['closes the screen under a popup that ignores overlay taps', 'popup=fixed', ['pages/index', 'pages/shop/cate']],
+  ])('the back key %s', async (_name, query, afterOne) => {
+    nav.navigateTo({ url: '/pages/shop/cate' })
+    nav.navigateTo({ url: `/pages/shop/detail?${query}` })
     await settle()
-    const popup = () => document.querySelector<HTMLElement>('.breed-popup')!
-    expect(popup().style.display).not.toBe('none')
+    const popup = () => document.querySelector<HTMLElement>('.breed-popup')
+    expect(popup()?.style.display).toBe('')
     history.back()
     await settle()
-    expect(popup().style.display).toBe('none')
-    expect(routes()).toEqual(['pages/index', 'pages/shop/detail'])
+    expect(popup()?.style.display ?? 'none').toBe('none')
+    expect(routes()).toEqual(afterOne)
     history.back()
     await settle()
-    expect(routes()).toEqual(['pages/index'])
+    expect(routes()).toEqual(afterOne.slice(0, -1))
+    expect(landed.at(-1)).toEqual({ app: afterOne.length - 2 })
   })
 })

@@ -326,7 +326,10 @@ export const nav: NavApi & {
       window.addEventListener('popstate', onPopState)
       // the visible screen hides and shows again with the app
       document.addEventListener('visibilitychange', onVisibility)
-      stopOverlays = watchOverlays(document.body, holdEntry, onTop)
+      stopOverlays = watchOverlays(document.body, holdEntry, onTop, () => {
+        backOnce()
+        sync()
+      })
     }
     const target = address.replace(/^#/, '')
     const found = target && target !== '/' ? findPage(parseUrl(target).route) : undefined

@@ -9,7 +9,11 @@ export const OWN_ENTRY_OVERLAY = 'platform-own-entry'
 /** takes an entry whose back runs onBack; returns the entry's release */
 export type HoldEntry = (onBack: () => boolean) => () => void
 
-export function watchOverlays(root: HTMLElement, hold: HoldEntry, onTop: (el: HTMLElement) => boolean): () => void {
+/**
+ * `passBack` does what the back would have done without the popup: it runs
+ * when a popup stays open after the tap (one that ignores overlay taps).
+ */
+export function watchOverlays(root: HTMLElement, hold: HoldEntry, onTop: (el: HTMLElement) => boolean, passBack: () => void): () => void {
   const held = new Map<HTMLElement, () => void>()
   // tapped by a back: until it closes it takes no entry again, so a popup
   // that ignores overlay taps cannot keep the user from going back
@@ -22,7 +26,10 @@ export function watchOverlays(root: HTMLElement, hold: HoldEntry, onTop: (el: HT
     held.delete(el)
     tapped.add(el)
     el.click()
-    void nextTick(scan)
+    void nextTick(() => {
+      if (isOpen(el)) passBack()
+      scan()
+    })
     return true
   }
 
