@@ -339,4 +339,15 @@ describe('history while popups, dialogs and sheets come and go', () => {
     expect(routes()).toEqual(afterOne.slice(0, -1))
     expect(landed.at(-1)).toEqual({ app: afterOne.length - 2 })
   })
+
+  it('the back key on a tab screen under a popup that ignores overlay taps leaves the app', async () => {
+    const tab = findPage('pages/user')!
+    tab.load = () => Promise.resolve(Screen)
+    nav.switchTab({ url: '/pages/user?popup=fixed' })
+    await settle()
+    history.back()
+    await settle()
+    expect(landed.at(-1)).toEqual({ outside: true })
+    tab.load = undefined
+  })
 })

@@ -159,6 +159,13 @@ function holdEntry(onBack: () => boolean): () => void {
   }
 }
 
+/** a back that a popup did not take: on a tab screen it leaves the app */
+function passBack(): void {
+  if (navState.stack.length === 0 && holds.length === 0 && at === 0 && !travelling) history?.back()
+  else backOnce()
+  sync()
+}
+
 /** inside the visible screen, or drawn outside every screen */
 function onTop(el: HTMLElement): boolean {
   const host = el.closest('.page-host')
@@ -326,10 +333,7 @@ export const nav: NavApi & {
       window.addEventListener('popstate', onPopState)
       // the visible screen hides and shows again with the app
       document.addEventListener('visibilitychange', onVisibility)
-      stopOverlays = watchOverlays(document.body, holdEntry, onTop, () => {
-        backOnce()
-        sync()
-      })
+      stopOverlays = watchOverlays(document.body, holdEntry, onTop, passBack)
     }
     const target = address.replace(/^#/, '')
     const found = target && target !== '/' ? findPage(parseUrl(target).route) : undefined
