@@ -5,6 +5,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import 'vant/es/field/style'
 import type { ActionSheetOptions, FeedbackApi, ModalOptions, ModalResult, ToastOptions } from '../types'
+import { OWN_ENTRY_OVERLAY } from './overlays'
 
 /** Registers a back handler (newest first) and returns its removal. */
 export type BackRegistrar = (handler: () => boolean) => () => void
@@ -75,6 +76,7 @@ export function createFeedback(registerBack: BackRegistrar): FeedbackApi {
         cancelButtonColor: opts.cancelColor,
         confirmButtonColor: opts.confirmColor,
         closeOnPopstate: false,
+        overlayClass: OWN_ENTRY_OVERLAY,
       }).then(
         () => settle({ confirm: true, cancel: false, ...(opts.editable ? { content: text.value } : {}) }),
         () => settle({ confirm: false, cancel: true }),
@@ -110,6 +112,7 @@ export function createFeedback(registerBack: BackRegistrar): FeedbackApi {
             // the sheet closes itself only for the overlay and the cancel row; a tap is settled here
             closeOnClickAction: false,
             closeOnPopstate: false,
+            overlayClass: OWN_ENTRY_OVERLAY,
             'onUpdate:show': (v: boolean) => {
               if (!v) finish()
             },

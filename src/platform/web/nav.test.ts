@@ -1,26 +1,52 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { Popup } from 'vant'
 import PageStack from './page-stack.vue'
 import { nav, navState, resetNav, topEntry } from './nav'
+import { createFeedback } from './feedback'
 import { findPage } from '@/pages'
-import { onHide, onLoad, onPullDownRefresh, onShow, onUnload } from '../lifecycle'
+import { onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePageEntry } from '../lifecycle'
 import { buildUrl } from '../query'
 
 const log: string[] = []
 const fixtures = ['pages/shop/cate', 'pages/shop/search', 'pages/shop/detail']
 
-// a screen that records its lifecycle and exposes a method for pickers
+// a screen that records its lifecycle and exposes a method for pickers; opened
+// with popup=1 it shows a popup whose button closes it and opens the search
+// (popup=fixed: one that ignores taps on its overlay)
 const Screen = defineComponent({
   setup(_, { expose }) {
     const picked = ref('')
-    onLoad((q) => log.push(`load ${JSON.stringify(q)}`))
+    const withPopup = ref(false)
+    const popupOpen = ref(false)
+    const tapCloses = usePageEntry()?.query.popup !== 'fixed'
+    onLoad((q) => {
+      log.push(`load ${JSON.stringify(q)}`)
+      withPopup.value = popupOpen.value = !!q.popup
+    })
     onShow(() => log.push('show'))
     onHide(() => log.push('hide'))
     onUnload(() => log.push('unload'))
     onPullDownRefresh(() => log.push('refresh'))
     expose({ choose: (v: string) => (picked.value = v) })
-    return () => h('div', { class: 'screen' }, picked.value)
+    const pick = () => {
+      popupOpen.value = false
+      nav.navigateTo({ url: '/pages/shop/search' })
+    }
+    const popup = () =>
+      h(
+        Popup,
+        {
+          show: popupOpen.value,
+          'onUpdate:show': (v: boolean) => (popupOpen.value = v),
+          closeOnClickOverlay: tapCloses,
+          teleport: 'body',
+          class: 'breed-popup',
+        },
+        () => h('button', { onClick: pick }, '选择品种'),
+      )
+    return () => [h('div', { class: 'screen' }, picked.value), withPopup.value && popup()]
   },
 })
 
@@ -39,6 +65,7 @@ beforeEach(async () => {
 afterEach(() => {
   wrapper.unmount()
   for (const route of fixtures) findPage(route)!.load = undefined
+  vi.restoreAllMocks()
 })
 
 const routes = () => nav.getCurrentPages().map((p) => p.route)
@@ -192,5 +219,135 @@ describe('back handlers', () => {
     history.back()
     await new Promise((r) => setTimeout(r, 20))
     expect(routes()).toEqual(['pages/index'])
+  })
+})
+
+describe('history while popups, dialogs and sheets come and go', () => {
+  const feedback = createFeedback((handler) => nav.pushBackHandler(handler))
+  const settle = () => new Promise((r) => setTimeout(r, 0)).then(flushPromises)
+  const button = (text: string) => [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)!
+  const openNext = () => nav.navigateTo({ url: '/pages/shop/search' })
+
+  /** the states the browser's back and forward land on */
+  const landed: unknown[] = []
+  const onPop = (e: PopStateEvent) => landed.push(e.state)
+
+  // as the browser does it: go() takes its target when called and lands later,
+  // after any pushState made meanwhile. Below the app lies a page of its own.
+  beforeEach(async () => {
+    resetNav()
+    history.pushState({ outside: true }, '', '/')
+    history.pushState(null, '', '/')
+    nav.start('')
+    await flushPromises()
+    landed.length = 0
+    window.addEventListener('popstate', onPop)
+    const go = history.go.bind(history)
+    const push = history.pushState.bind(history)
+    let pushed = 0
+    vi.spyOn(history, 'pushState').mockImplementation((...args) => {
+      pushed++
+      push(...args)
+    })
+    vi.spyOn(history, 'go').mockImplementation((delta = 0) => {
+      const before = pushed
+      setTimeout(() => go(delta - (pushed - before)))
+    })
+  })
+  afterEach(() => window.removeEventListener('popstate', onPop))
+
+  it.each([
+    [
+      'a dialog answered by its confirm button',
+      async () => {
+        const answer = feedback.modal({ content: '请先完成身份认证', confirmText: '去认证' }).then((r) => r.confirm && openNext())
+        await settle()
+        button('去认证').click()
+        expect(await answer).toBe(true)
+      },
+    ],
+    [
+      'a dialog closed by the back key',
+      async () => {
+        const answer = feedback.modal({ content: '请先登录' }).then(openNext)
+        await settle()
+        history.back()
+        await answer
+      },
+    ],
+    [
+      'a sheet item',
+      async () => {
+        const tapped = feedback.actionSheet({ itemList: ['允许', '拒绝'] }).then(openNext)
+        await settle()
+        document.querySelector<HTMLElement>('.van-action-sheet__item')!.click()
+        await tapped
+      },
+    ],
+    [
+      'a sheet closed by an outside tap',
+      async () => {
+        const dismissed = feedback.actionSheet({ itemList: ['举报'] }).catch(openNext)
+        await settle()
+        document.querySelector<HTMLElement>('.van-overlay:not([style*="none"])')!.click()
+        await dismissed
+      },
+    ],
+    [
+      'a popup of the screen closed by its own button',
+      async () => {
+        nav.navigateTo({ url: '/pages/shop/detail?popup=1' })
+        await settle()
+        button('选择品种').click()
+      },
+    ],
+  ])('%s, then a screen opens: each back closes one screen', async (_name, closeAndOpen) => {
+    nav.navigateTo({ url: '/pages/shop/cate' })
+    await settle()
+    await closeAndOpen()
+    await settle()
+    const below = routes().slice(0, -1)
+    expect(routes().at(-1)).toBe('pages/shop/search')
+    expect(location.hash).toBe('#/pages/shop/search')
+    history.back()
+    await settle()
+    expect(routes()).toEqual(below)
+    expect(location.hash.split('?')[0]).toBe(`#/${below.at(-1)}`)
+    history.back()
+    await settle()
+    expect(routes()).toEqual(below.slice(0, -1))
+    // still in the app, on the entry of the screen shown
+    expect(landed.at(-1)).toEqual({ app: below.length - 2 })
+  })
+
+  it.each([
+    ['closes a popup of the screen before the screen', 'popup=1', ['pages/index', 'pages/shop/cate', 'pages/shop/detail']],
+    // it stays on the screen it covers, and the back goes on to that screen
+    ['closes the screen under a popup that ignores overlay taps', 'popup=fixed', ['pages/index', 'pages/shop/cate']],
+  ])('the back key %s', async (_name, query, afterOne) => {
+    nav.navigateTo({ url: '/pages/shop/cate' })
+    nav.navigateTo({ url: `/pages/shop/detail?${query}` })
+    await settle()
+    const popup = () => document.querySelector<HTMLElement>('.breed-popup')
+    expect(popup()?.style.display).toBe('')
+    history.back()
+    await settle()
+    expect(popup()?.style.display ?? 'none').toBe('none')
+    expect(routes()).toEqual(afterOne)
+    history.back()
+    await settle()
+    expect(routes()).toEqual(afterOne.slice(0, -1))
+    expect(landed.at(-1)).toEqual({ app: afterOne.length - 2 })
+  })
+
+  it('the back key on a tab screen under a popup that ignores overlay taps leaves the app', async () => {
+    const tab = findPage('pages/user')!
+    tab.load = () => Promise.resolve(Screen)
+    nav.switchTab({ url: '/pages/user?popup=fixed' })
+    await settle()
+    history.back()
+    await settle()
+    expect(landed.at(-1)).toEqual({ outside: true })
+    tab.load = undefined
   })
 })

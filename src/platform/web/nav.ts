@@ -6,6 +6,7 @@ import { findPage, entryPage, type PageDef } from '@/pages'
 import { buildQuery, parseUrl } from '../query'
 import type { ElementRect, NavApi, NavOpenOptions, PageInstanceHandle, Query } from '../types'
 import Placeholder from './placeholder.vue'
+import { watchOverlays } from './overlays'
 
 export type HookName = 'show' | 'hide' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
 
@@ -93,13 +94,20 @@ function isAlive(entry: PageEntry): boolean {
 }
 
 // ---------- address bar ----------
+// The browser holds one history entry per screen above the tab screen and one
+// per open popup, dialog or sheet, so that its back closes exactly one of them.
+// Only sync() moves the entries. A go() lands later, with its popstate, and a
+// pushState made before that is dropped by the landing traversal, so nothing
+// is written while a go() is under way, and the popstate that ends it is no back.
 
 const history = typeof window !== 'undefined' ? window.history : undefined
-/** history entries this app pushed above its first one */
-let depth = 0
-/** popstate events we caused ourselves */
-let ignorePops = 0
-const backHandlers: { fn: () => boolean; hasEntry: boolean }[] = []
+/** the current entry, counted among the app's own from 0 */
+let at = 0
+/** a go() of ours has not landed yet */
+let travelling = false
+/** open popups, dialogs and sheets, oldest first; a back goes to the newest */
+const holds: { onBack: () => boolean }[] = []
+let stopOverlays = () => {}
 
 function addressOf(entry: PageEntry | undefined): string {
   if (!entry) return '#/'
@@ -108,68 +116,64 @@ function addressOf(entry: PageEntry | undefined): string {
   return `#/${entry.route}${qs ? `?${qs}` : ''}`
 }
 
-function writeAddress(push: boolean): void {
-  if (!history || !navState.started) return
+function sync(): void {
+  if (!history || !navState.started || travelling) return
+  const wanted = navState.stack.length + holds.length
   const url = addressOf(topEntry())
-  if (push) {
-    history.pushState({ app: depth + 1 }, '', url)
-    depth++
+  if (at > wanted) {
+    travelling = true
+    history.go(wanted - at)
+  } else if (at < wanted) {
+    while (at < wanted) history.pushState({ app: ++at }, '', url)
   } else {
-    history.replaceState({ app: depth }, '', url)
+    history.replaceState({ app: at }, '', url)
   }
 }
 
-function rewind(n: number): void {
-  if (!history || !navState.started) return
-  const k = Math.min(n, depth)
-  if (k > 0) {
-    ignorePops++
-    depth -= k
-    history.go(-k)
-  } else {
-    writeAddress(false)
+function onPopState(e: PopStateEvent): void {
+  const state = e.state as { app?: unknown } | null
+  // an entry the app did not write (an edited address) stands in for the current one
+  const to = typeof state?.app === 'number' ? state.app : at
+  const backs = travelling ? 0 : at - to
+  travelling = false
+  at = to
+  for (let i = 0; i < backs; i++) backOnce()
+  // a forward, or an entry the app did not write, goes back where the stack is
+  sync()
+}
+
+function backOnce(): void {
+  for (let hold = holds.pop(); hold; hold = holds.pop()) if (hold.onBack()) return
+  close(1)
+}
+
+function holdEntry(onBack: () => boolean): () => void {
+  const hold = { onBack }
+  holds.push(hold)
+  sync()
+  return () => {
+    const i = holds.indexOf(hold)
+    if (i < 0) return
+    holds.splice(i, 1)
+    sync()
   }
 }
 
-function onPopState(): void {
-  if (ignorePops > 0) {
-    ignorePops--
-    writeAddress(false)
-    return
-  }
-  depth = Math.max(0, depth - 1)
-  const handler = backHandlers[backHandlers.length - 1]
-  if (handler) {
-    backHandlers.pop()
-    if (!handler.hasEntry) writeAddress(true)
-    handler.fn()
-    return
-  }
-  if (closeOpenPopup()) {
-    writeAddress(true)
-    return
-  }
-  if (navState.stack.length > 0) {
-    close(1)
-    writeAddress(false)
-  }
+/** a back that a popup did not take: on a tab screen it leaves the app */
+function passBack(): void {
+  if (navState.stack.length === 0 && holds.length === 0 && at === 0 && !travelling) history?.back()
+  else backOnce()
+  sync()
+}
+
+/** inside the visible screen, or drawn outside every screen */
+function onTop(el: HTMLElement): boolean {
+  const host = el.closest('.page-host')
+  return !host || host === topEntry()?.el
 }
 
 function onVisibility(): void {
   fire(topEntry(), document.visibilityState === 'hidden' ? 'hide' : 'show')
-}
-
-/** A kit popup drawn by a screen closes the way a tap on its overlay closes it. */
-function closeOpenPopup(): boolean {
-  if (typeof document === 'undefined') return false
-  const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter(
-    // one that is fading out is already closing
-    (o) => o.style.display !== 'none' && !o.className.includes('leave') && o.getClientRects().length > 0,
-  )
-  const last = overlays[overlays.length - 1]
-  if (!last) return false
-  last.click()
-  return true
 }
 
 // ---------- stack operations ----------
@@ -215,7 +219,7 @@ export const nav: NavApi & {
     const entry = createEntry(r.def, r.query)
     navState.stack.push(entry)
     transition(before, entry, true)
-    writeAddress(true)
+    sync()
     return true
   },
 
@@ -227,7 +231,7 @@ export const nav: NavApi & {
     if (navState.stack.length > 0) navState.stack.splice(navState.stack.length - 1, 1, entry)
     else navState.stack.push(entry)
     transition(before, entry, true)
-    writeAddress(false)
+    sync()
     return true
   },
 
@@ -244,7 +248,7 @@ export const nav: NavApi & {
       navState.stack.push(entry)
       transition(before, entry, true)
     }
-    rewind(depth)
+    sync()
     return true
   },
 
@@ -252,7 +256,7 @@ export const nav: NavApi & {
     const r = resolve(opts)
     if (!r || !r.def.tab) return false
     showTab(r.def, r.query)
-    rewind(depth)
+    sync()
     return true
   },
 
@@ -261,7 +265,7 @@ export const nav: NavApi & {
     const k = Math.min(delta, navState.stack.length)
     if (k === 0) return
     close(k)
-    rewind(k)
+    sync()
   },
 
   getCurrentPages() {
@@ -310,20 +314,7 @@ export const nav: NavApi & {
     return rect
   },
 
-  pushBackHandler(fn) {
-    const record = { fn, hasEntry: false }
-    if (history && navState.started) {
-      writeAddress(true)
-      record.hasEntry = true
-    }
-    backHandlers.push(record)
-    return () => {
-      const i = backHandlers.indexOf(record)
-      if (i < 0) return
-      backHandlers.splice(i, 1)
-      if (record.hasEntry) rewind(1)
-    }
-  },
+  pushBackHandler: holdEntry,
 
   hideTabBar() {
     // the platform draws no tab bar of its own in the browser
@@ -335,19 +326,22 @@ export const nav: NavApi & {
     if (!entry) throw new Error('entry page missing from the page list')
     showTab(entry, {})
     navState.started = true
-    depth = 0
+    at = 0
+    travelling = false
     if (history) {
       history.replaceState({ app: 0 }, '', addressOf(topEntry()))
       window.addEventListener('popstate', onPopState)
       // the visible screen hides and shows again with the app
       document.addEventListener('visibilitychange', onVisibility)
+      stopOverlays = watchOverlays(document.body, holdEntry, onTop, passBack)
     }
     const target = address.replace(/^#/, '')
-    if (!target || target === '/') return
-    const def = findPage(parseUrl(target).route)
-    if (!def || def.path === entryPage) return
-    if (def.tab) nav.switchTab({ url: target })
-    else nav.navigateTo({ url: target })
+    const found = target && target !== '/' ? findPage(parseUrl(target).route) : undefined
+    const def = found?.path === entryPage ? undefined : found
+    if (def?.tab) nav.switchTab({ url: target })
+    else if (def) nav.navigateTo({ url: target })
+    // a dialog shown before the launch gets its entry now
+    else sync()
   },
 }
 
@@ -361,9 +355,11 @@ export function resetNav(): void {
   navState.tabs.splice(0)
   navState.currentTab = null
   navState.started = false
-  backHandlers.splice(0)
-  depth = 0
-  ignorePops = 0
+  holds.splice(0)
+  at = 0
+  travelling = false
+  stopOverlays()
+  stopOverlays = () => {}
   if (typeof window !== 'undefined') {
     window.removeEventListener('popstate', onPopState)
     document.removeEventListener('visibilitychange', onVisibility)
