@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { h, nextTick, ref } from 'vue'
+import { Swipe } from 'vant'
 import { platform } from '@/platform'
 import { deferBelowFold, deferWithin } from './defer'
 import LazyBlock from './lazy-block.vue'
+import Carousel from './carousel.vue'
+import TabStrip from './tab-strip.vue'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -78,5 +81,35 @@ describe('parts below the fold', () => {
     const held = holdSchedule()
     mount(Screen).unmount()
     expect(held.cancelled).toEqual({ idle: 1, near: 1 })
+  })
+})
+
+describe('carousel built without its slides', () => {
+  it('shows the first slide still when they arrive, and swipes after the next paint', async () => {
+    const held = holdSchedule()
+    const w = mount(Carousel, { props: { list: [] } })
+    await w.setProps({ list: [{ url: 'a.jpg' }, { url: 'b.jpg' }] })
+    expect(w.findComponent(Swipe).exists()).toBe(false)
+    expect(w.findAll('.van-image__img').map((i) => i.attributes('src'))).toEqual(['a.jpg'])
+    await w.find('.carousel__slide').trigger('click')
+    expect(w.emitted('click')).toEqual([[0]])
+
+    held.paints.forEach((cb) => cb())
+    await flushPromises()
+    expect(w.findComponent(Swipe).exists()).toBe(true)
+    expect(w.findAll('.van-image__img').map((i) => i.attributes('src'))).toEqual(['a.jpg', 'b.jpg'])
+  })
+})
+
+describe('tab strip of equal tabs', () => {
+  it('draws its own line under the chosen tab, without the kit’s measured one', async () => {
+    const w = mount(TabStrip, { props: { list: [{ name: '拍卖' }, { name: '商城' }, { name: '商家' }], current: 1, scrollable: false, lineColor: '#ffffff' } })
+    await nextTick()
+    const line = () => w.find('[data-test="tab-line"]').element as HTMLElement
+    expect(w.find('.van-tabs__line').exists()).toBe(false)
+    expect(line().style.left).toBe('50%')
+    expect(line().style.background).toContain('#ffffff')
+    await w.findAll('.van-tab')[2].trigger('click')
+    expect(parseFloat(line().style.left)).toBeCloseTo(83.33, 1)
   })
 })
