@@ -17,6 +17,11 @@ export function deferBelowFold(): void {
   provide(DEFERRAL, { root: () => null })
 }
 
+/** true inside a screen that defers what lies below its fold */
+export function insideDeferringScreen(): boolean {
+  return !!inject(DEFERRAL, null)
+}
+
 /** A scrolling area inside a deferring screen: its parts wait for scrolling near its own visible part. */
 export function deferWithin(scroller: Ref<HTMLElement | null>): void {
   if (inject(DEFERRAL, null)) provide(DEFERRAL, { root: () => scroller.value })

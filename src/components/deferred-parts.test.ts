@@ -84,11 +84,28 @@ describe('parts below the fold', () => {
   })
 })
 
-describe('carousel built without its slides', () => {
-  it('shows the first slide still when they arrive, and swipes after the next paint', async () => {
+describe('carousel', () => {
+  const slides = [{ url: 'a.jpg' }, { url: 'b.jpg' }]
+  const InDeferringScreen = {
+    setup() {
+      deferBelowFold()
+      return () => h(Carousel, { list: slides })
+    },
+  }
+
+  it.each([
+    [
+      'whose slides arrive after it is drawn',
+      async () => {
+        const w = mount(Carousel, { props: { list: [] } })
+        await w.setProps({ list: slides })
+        return w
+      },
+    ],
+    ['built with its slides in a deferring screen', async () => mount(InDeferringScreen).findComponent(Carousel)],
+  ])('%s shows the first slide still, and swipes after the next paint', async (_name, draw) => {
     const held = holdSchedule()
-    const w = mount(Carousel, { props: { list: [] } })
-    await w.setProps({ list: [{ url: 'a.jpg' }, { url: 'b.jpg' }] })
+    const w = await draw()
     expect(w.findComponent(Swipe).exists()).toBe(false)
     expect(w.findAll('.van-image__img').map((i) => i.attributes('src'))).toEqual(['a.jpg'])
     await w.find('.carousel__slide').trigger('click')
