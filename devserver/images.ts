@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib'
 
-// Pictures made on the spot, so every seeded record and every remote icon shows something real.
+// Icons made on the spot, so every remote icon of the app and every seeded label shows something real.
 
 const PALETTE = ['#2f8f6b', '#c0783a', '#6a5acd', '#b8860b', '#3b7ea1', '#a0522d', '#8e44ad', '#d35454', '#4f8a3c', '#5d6d7e']
 
@@ -21,35 +21,16 @@ function escapeXml(value: string): string {
   return value.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
 }
 
-export interface CardPicture {
-  width: number
-  height: number
-  title: string
-  subtitle?: string
-  colour?: string
-  /** Draws a round picture, as avatars are shown. */
-  round?: boolean
-}
-
-export function svgCard(p: CardPicture): string {
-  const colour = p.colour ?? colourFor(p.title)
+/** A square of the title's colour with the title on it: a stand-in for an app icon drawn as SVG. */
+export function svgCard(p: { width: number; height: number; title: string }): string {
+  const colour = colourFor(p.title)
   const { width: w, height: h } = p
   const big = Math.max(12, Math.round(Math.min(h * 0.22, (w * 0.85) / Math.max(2, p.title.length))))
-  const subLen = p.subtitle ? p.subtitle.length : 1
-  const small = Math.max(10, Math.round(Math.min(Math.max(big * 0.45, Math.min(w, h) / 14), (w * 0.9) / subLen)))
-  const m = Math.min(w, h)
   const r = (v: number) => Math.round(v)
-  const shape = p.round
-    ? `<circle cx="${r(w / 2)}" cy="${r(h / 2)}" r="${r(m / 2)}" fill="${colour}"/>`
-    : `<rect width="${w}" height="${h}" fill="${colour}"/><circle cx="${r(w * 0.82)}" cy="${r(h * 0.18)}" r="${r(m * 0.28)}" fill="#fff" fill-opacity="0.12"/><circle cx="${r(w * 0.12)}" cy="${r(h * 0.9)}" r="${r(m * 0.35)}" fill="#000" fill-opacity="0.08"/>`
-  const sub = p.subtitle
-    ? `<text x="50%" y="${r(h / 2 + big * 0.9)}" font-size="${small}" fill="#fff" fill-opacity="0.85" text-anchor="middle" font-family="sans-serif">${escapeXml(p.subtitle)}</text>`
-    : ''
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    shape +
-    `<text x="50%" y="${r(h / 2 + (p.subtitle ? 0 : big * 0.35))}" font-size="${big}" font-weight="bold" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(p.title)}</text>` +
-    sub +
+    `<rect width="${w}" height="${h}" fill="${colour}"/>` +
+    `<text x="50%" y="${r(h / 2 + big * 0.35)}" font-size="${big}" font-weight="bold" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(p.title)}</text>` +
     `</svg>`
   )
 }

@@ -61,7 +61,7 @@ describe('object-store upload', () => {
 
 describe('object-store files', () => {
   it.each([
-    ['a seeded listing picture', '/oss/uploads/seed/goods-1-1.svg', 'image/svg+xml; charset=utf-8'],
+    ['a seeded listing photo', '/oss/uploads/seed/goods-1-1.jpg', 'image/jpeg'],
     ['a remote PNG icon of the app', '/oss/app/static/icons/icon-vip1.png', 'image/png'],
     ['the share picture', '/oss/app/static/shareImgUrl.png', 'image/png'],
     ['a remote SVG icon', '/oss/app/static/icons/any-thing.svg', 'image/svg+xml; charset=utf-8'],
@@ -71,6 +71,7 @@ describe('object-store files', () => {
     expect(res.headers.get('content-type')).toBe(type)
     const bytes = new Uint8Array(await res.arrayBuffer())
     if (type === 'image/png') expect([...bytes.slice(0, 4)]).toEqual(PNG_SIGNATURE)
+    else if (type === 'image/jpeg') expect([...bytes.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff])
     else expect(new TextDecoder().decode(bytes)).toMatch(/^<svg /)
   })
 

@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Db } from './db.ts'
 import { failStatus, ok, refuse, sendText, text, type ParsedBody, type Reply } from './http.ts'
 import { pngIcon, svgCard } from './images.ts'
-import { storedFile } from './seed/pictures.ts'
+import { photo } from './photos.ts'
+import { VIDEO_STILL, storedFile } from './seed/pictures.ts'
 import type { StoredFile } from './seed/types.ts'
 import { dayText } from './seed/util.ts'
 
@@ -79,10 +80,10 @@ function appIcon(key: string): StoredFile {
 
 const snapshotCache = new WeakMap<StoredFile, StoredFile>()
 
-function videoSnapshot(video: StoredFile, key: string): StoredFile {
+function videoSnapshot(video: StoredFile): StoredFile {
   let still = snapshotCache.get(video)
   if (!still) {
-    still = storedFile('image/svg+xml', Buffer.from(svgCard({ width: 540, height: 960, title: '视频', subtitle: key.split('/').pop() })), video.mtime)
+    still = storedFile('image/jpeg', photo(VIDEO_STILL), video.mtime)
     snapshotCache.set(video, still)
   }
   return still
@@ -101,7 +102,7 @@ export function serveFile(db: Db, req: IncomingMessage, res: ServerResponse, key
     return
   }
   const process = query.get('x-oss-process') ?? ''
-  if (process.startsWith('video/snapshot') && file.type.startsWith('video/')) file = videoSnapshot(file, key)
+  if (process.startsWith('video/snapshot') && file.type.startsWith('video/')) file = videoSnapshot(file)
   const headers: Record<string, string | number> = {
     'Content-Type': file.type === 'image/svg+xml' ? 'image/svg+xml; charset=utf-8' : file.type,
     ETag: file.etag,

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { verifyPassword } from './auth.ts'
+import { existsSync } from 'node:fs'
 import { createDb } from './db.ts'
+import { PHOTO_DIR, photoName } from './photos.ts'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './seed/people.ts'
+import { DOCUMENT_PHOTOS, VIDEO_STILL, keyOf, seedPhotos } from './seed/pictures.ts'
 import { SPECIES } from './seed/species.ts'
 import { toListingCard } from './seed/views.ts'
 
@@ -102,4 +105,22 @@ describe('seed', () => {
     expect(demo && verifyPassword(DEMO_PASSWORD, demo.password)).toBe(true)
     expect(demo && verifyPassword('654321', demo.password)).toBe(false)
   })
+
+  it('shows committed photos, each shop’s with the proportions its record gives', () => {
+    const adverts = Object.values(db.adverts).flat()
+    const specs = [...seedPhotos({ ...db, adverts }).values(), ...DOCUMENT_PHOTOS.map(([, spec]) => spec), VIDEO_STILL]
+    for (const spec of specs) expect(existsSync(new URL(photoName(spec), PHOTO_DIR)), `${photoName(spec)}: run scripts/gen-seed-pictures.ts`).toBe(true)
+    for (const shop of db.shops) expect(jpegSize(db.files.get(keyOf(shop.avatar))!.data), shop.avatar).toEqual([shop.w, shop.h])
+  })
 })
+
+/** width and height from a JPEG's start-of-frame segment */
+function jpegSize(bytes: Buffer): [number, number] {
+  let at = 2
+  while (at < bytes.length) {
+    const marker = bytes[at + 1]
+    if (marker >= 0xc0 && marker <= 0xc2) return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)]
+    at += 2 + bytes.readUInt16BE(at + 2)
+  }
+  return [0, 0]
+}

@@ -66,7 +66,7 @@ describe('chat socket', () => {
       expect(msg).toMatchObject({
         type: 'chat',
         to_id: 2,
-        form: { id: 1, name: '爬宠新手小林', avatar: '/uploads/seed/avatar-1.svg' },
+        form: { id: 1, name: '爬宠新手小林', avatar: '/uploads/seed/avatar-1.jpg' },
         message: { type: 'text', content: { text: '香蕉派还在吗？' } },
         createtime: expect.any(Number),
       })

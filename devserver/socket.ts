@@ -20,6 +20,7 @@ import type { Duplex } from 'node:stream'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import { userByToken, type Db } from './db.ts'
 import { isRecord } from './http.ts'
+import { SERVICE_AVATAR } from './seed/pictures.ts'
 import type { ChatMessage, ChatSender, UserRecord } from './seed/types.ts'
 import { realClearInterval, realSetInterval } from './timers.ts'
 
@@ -41,7 +42,7 @@ export interface PushResult {
 
 const SENDERS: Record<'system' | 'service', ChatSender> = {
   system: { id: 0, avatar: '', name: '系统消息' },
-  service: { id: 0, avatar: '/uploads/seed/service.svg', name: '平台客服' },
+  service: { id: 0, avatar: SERVICE_AVATAR, name: '平台客服' },
 }
 
 export class ChatHub {

@@ -5,7 +5,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
-const listData = encodeURIComponent(JSON.stringify({ category_id: 1, category_name: '蛇类', category_icon: '/uploads/seed/cate-1.svg' }))
+const listData = encodeURIComponent(JSON.stringify({ category_id: 1, category_name: '蛇类', category_icon: '/uploads/seed/cate-1.jpg' }))
 
 async function prices(page: Page): Promise<number[]> {
   const texts = await screen(page, 'pages/shop/goods-list').locator('.goods-item__price').allInnerTexts()

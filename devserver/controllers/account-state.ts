@@ -2,8 +2,8 @@
 // review requests and the deletion requests. Kept per database, so a reset
 // starts them afresh.
 import type { Db } from '../db.ts'
-import { svgCard } from '../images.ts'
-import { keyOf, storedFile } from '../seed/pictures.ts'
+import { photo } from '../photos.ts'
+import { DOCUMENT_PHOTOS, keyOf, storedFile } from '../seed/pictures.ts'
 
 export type ReviewRecord = Record<string, unknown> & { id: number; user_id: number; verify: number; createtime: number }
 
@@ -27,16 +27,9 @@ export function accountState(db: Db): AccountState {
   return state
 }
 
-const PICTURES: [address: string, width: number, height: number, title: string][] = [
-  ['/uploads/seed/idcard-z.svg', 620, 388, '身份证人像面'],
-  ['/uploads/seed/idcard-f.svg', 620, 388, '身份证国徽面'],
-  ['/uploads/seed/licence.svg', 620, 388, '营业执照'],
-  ['/uploads/seed/about.svg', 690, 300, 'Ovrelle异宠'],
-]
-
 function seedPictures(db: Db): void {
-  for (const [address, width, height, title] of PICTURES) {
-    if (!db.files.has(keyOf(address))) db.files.set(keyOf(address), storedFile('image/svg+xml', Buffer.from(svgCard({ width, height, title })), Date.now()))
+  for (const [address, spec] of DOCUMENT_PHOTOS) {
+    if (!db.files.has(keyOf(address))) db.files.set(keyOf(address), storedFile('image/jpeg', photo(spec), Date.now()))
   }
 }
 
@@ -48,15 +41,15 @@ function seedReviews(db: Db, state: AccountState): void {
       state.identity.set(user.id, {
         id: ++state.seq, user_id: user.id, verify: 3, createtime: t,
         name: '林晓', number: '11010519491231002X', mobile: user.mobile,
-        card_z_img: '/uploads/seed/idcard-z.svg', card_f_img: '/uploads/seed/idcard-f.svg', ltd_img: '', f_img: '',
+        card_z_img: '/uploads/seed/idcard-z.jpg', card_f_img: '/uploads/seed/idcard-f.jpg', ltd_img: '', f_img: '',
       })
     }
     const shop = db.shops.find((s) => s.user_id === user.id)
     if (shop) {
       state.business.set(user.id, {
         id: ++state.seq, user_id: user.id, verify: 3, createtime: t, state: 1,
-        name: `${shop.shopname}有限公司`, number: '91330106MA2H3K4L5X', ltd_img: '/uploads/seed/licence.svg',
-        mobile: user.mobile, wechat: `wx_${user.id}`, card_z_img: '/uploads/seed/idcard-z.svg', card_f_img: '/uploads/seed/idcard-f.svg',
+        name: `${shop.shopname}有限公司`, number: '91330106MA2H3K4L5X', ltd_img: '/uploads/seed/licence.jpg',
+        mobile: user.mobile, wechat: `wx_${user.id}`, card_z_img: '/uploads/seed/idcard-z.jpg', card_f_img: '/uploads/seed/idcard-f.jpg',
         shopname: shop.shopname, avatar: shop.avatar, bio: shop.intro, city: `${shop.province}/${shop.city}/西湖区`, address: '文三路1号', f_img: '',
       })
     }

@@ -24,7 +24,7 @@ const ARTICLES: Record<number, { title: string; content: string }> = {
   16: { title: '', content: '' },
   17: { title: '提现说明', content: para('提现申请将在1-3个工作日内处理，请确保收款账户实名信息与认证信息一致。') },
   18: { title: '冻结金额说明', content: para('订单在确认收货后进入结算期，结算期内的金额暂时冻结，结算完成后自动解冻。') },
-  19: { title: '关于我们', content: para('<b>Ovrelle异宠</b>是专注于爬宠交易的线上平台，提供一口价与拍卖两种交易方式。', '我们致力于让每一只爬宠都找到负责任的饲主。') + '<p><img src="/oss/uploads/seed/about.svg" alt="Ovrelle异宠"></p>' },
+  19: { title: '关于我们', content: para('<b>Ovrelle异宠</b>是专注于爬宠交易的线上平台，提供一口价与拍卖两种交易方式。', '我们致力于让每一只爬宠都找到负责任的饲主。') + '<p><img src="/oss/uploads/seed/about.jpg" alt="Ovrelle异宠"></p>' },
   20: { title: '商户合作', content: para('欢迎繁育场、工作室及爬宠门店入驻。', '合作咨询：<span style="color: #FF7A00">400-000-0000</span>（工作日 9:00-18:00）') },
   21: { title: '资质证明', content: para('营业执照：统一社会信用代码 91330106MA2KQ7W83N', '增值电信业务经营许可证：浙B2-20260000') },
   22: { title: '售后服务', content: para('收货后24小时内如发现活体异常，请提供开箱视频申请售后。') },

@@ -28,8 +28,8 @@ export function shopExtras(shop: ShopRecord, owner: UserRecord | undefined, list
     mobile: shop.level > 0 ? (owner?.mobile ?? '') : '',
     wechat: shop.level >= 2 ? `ovrelle_shop${shop.id}` : '',
     address: ADDRESSES[shop.id % ADDRESSES.length],
-    background: shop.level >= 2 ? '/uploads/seed/banner-3.svg' : '',
-    y_background: shop.level === 3 && shop.id !== 1 ? '/uploads/seed/banner-4.svg' : '',
+    background: shop.level >= 2 ? '/uploads/seed/banner-3.jpg' : '',
+    y_background: shop.level === 3 && shop.id !== 1 ? '/uploads/seed/banner-4.jpg' : '',
     shop_images: shop.level === 3 ? own.slice(0, 3).map((l) => ({ image: l.images[0] })) : [],
     fans: (shop.mch.sold_num % 97) + shop.level * 40,
     // the personal seller without a shop name sells under his own account

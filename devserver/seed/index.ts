@@ -34,7 +34,7 @@ function buildAdverts(listings: ListingRecord[]): SeedData['adverts'] {
   const lot = listings.find((l) => l.kind === 'auction' && l.status === 'normal')
   const goods = listings.find((l) => l.kind === 'goods' && l.is_kill === 1)
   const banner = (id: number, module: string, extra: Partial<AdvertRecord>): AdvertRecord => ({
-    id, image: `/uploads/seed/banner-${id}.svg`, module, goods_id: 0, shop_id: 0, url: '', ...extra,
+    id, image: `/uploads/seed/banner-${id}.jpg`, module, goods_id: 0, shop_id: 0, url: '', ...extra,
   })
   return {
     pageAdverts: [

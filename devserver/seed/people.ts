@@ -31,9 +31,9 @@ export function emptyStatistics(): Statistics {
   }
 }
 
-export const avatarPath = (userId: number) => `/uploads/seed/avatar-${userId}.svg`
-export const shopAvatarPath = (shopId: number) => `/uploads/seed/shop-${shopId}.svg`
-export const vipIconPath = (planId: number) => `/uploads/seed/vip-${planId}.svg`
+export const avatarPath = (userId: number) => `/uploads/seed/avatar-${userId}.jpg`
+export const shopAvatarPath = (shopId: number) => `/uploads/seed/shop-${shopId}.jpg`
+export const vipIconPath = (planId: number) => `/uploads/seed/vip-${planId}.png`
 
 export function buildVipPlans(now: number): VipPlanRecord[] {
   const t = seconds(now) - 200 * 86400
@@ -77,12 +77,12 @@ const SHOPS: ShopSeed[] = [
 
 export function buildShopLabels(): ShopLabelRecord[] {
   return [
-    { id: 1, name: '蛇类专营', image: '/uploads/seed/label-1.svg' },
-    { id: 2, name: '守宫专营', image: '/uploads/seed/label-2.svg' },
-    { id: 3, name: '陆龟专营', image: '/uploads/seed/label-3.svg' },
-    { id: 4, name: '蜥蜴专营', image: '/uploads/seed/label-4.svg' },
-    { id: 5, name: '两栖专营', image: '/uploads/seed/label-5.svg' },
-    { id: 6, name: '品牌商家', image: '/uploads/seed/label-6.svg' },
+    { id: 1, name: '蛇类专营', image: '/uploads/seed/label-1.png' },
+    { id: 2, name: '守宫专营', image: '/uploads/seed/label-2.png' },
+    { id: 3, name: '陆龟专营', image: '/uploads/seed/label-3.png' },
+    { id: 4, name: '蜥蜴专营', image: '/uploads/seed/label-4.png' },
+    { id: 5, name: '两栖专营', image: '/uploads/seed/label-5.png' },
+    { id: 6, name: '品牌商家', image: '/uploads/seed/label-6.png' },
   ]
 }
 

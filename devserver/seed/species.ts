@@ -115,7 +115,7 @@ export const SPECIES: SpeciesSeed[] = [
 const GENE_COLOURS = ['#f5c542', '#ffffff', '#9b7653', '#7fb3e6', '#f4e1c1', '#3d3d3d', '#f7a541', '#c94f4f', '#b08fd8', '#7fcf8a', '#e28ec0', '#9aa5b1']
 
 export function categoryImage(id: number): string {
-  return `/uploads/seed/cate-${id}.svg`
+  return `/uploads/seed/cate-${id}.jpg`
 }
 
 export function buildCategories(): CategoryRecord[] {

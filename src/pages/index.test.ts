@@ -56,10 +56,25 @@ describe('home tab', () => {
     expect(await dataTypes()).toEqual([2, 2, 2, 3, 2])
   })
 
+  it('draws a panel once its tab is first shown, and keeps it', async () => {
+    const screen = await start()
+    await until(() => home().find('[data-panel="auction"]').exists())
+    await settle()
+    expect(home().find('[data-panel="goods"]').exists()).toBe(false)
+    expect(home().find('[data-panel="shop"]').exists()).toBe(false)
+    screen.changeCurrent(1)
+    await until(() => home().find('[data-panel="goods"]').exists())
+    screen.handleTabs({ index: 0 })
+    await settle()
+    expect(home().find('[data-panel="goods"]').exists()).toBe(true)
+    expect(home().find('[data-panel="shop"]').exists()).toBe(false)
+  })
+
   it('draws all three panels from one load each, with pictures, the ticker and the shop cards', async () => {
     const screen = await start()
-    await screen.loadTabData('goods', true)
-    await screen.loadTabData('shop', true)
+    screen.handleTabs({ index: 1 })
+    await settle()
+    screen.handleTabs({ index: 2 })
     await settle()
     await until(() => home().findAll('[data-test="shop-card"]').length > 0)
     for (const panel of ['auction', 'goods', 'shop']) {

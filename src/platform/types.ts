@@ -246,6 +246,18 @@ export interface SplashApi {
   readonly isOpen: boolean
 }
 
+// ---------- scheduling ----------
+
+/** When to do work that the first frames do not need. Each returns a cancel. */
+export interface ScheduleApi {
+  /** after the next frame has been painted */
+  afterPaint(cb: () => void): () => void
+  /** when the phone has nothing else to do, at the latest after `timeout` ms */
+  whenIdle(cb: () => void, timeout?: number): () => void
+  /** once, when the element comes within `margin` px of the visible part of `root` (the screen when null) */
+  whenNear(el: Element, cb: () => void, opts?: { root?: Element | null; margin?: number }): () => void
+}
+
 // ---------- media, clipboard, share, payment, push, map, update, canvas ----------
 
 export interface PickedFile {
@@ -365,6 +377,7 @@ export interface Platform {
   map: Partial<MapApi>
   update: Partial<UpdateApi>
   canvas: Partial<CanvasApi>
+  schedule: ScheduleApi
 }
 
 /** a route's screen, loaded lazily */

@@ -13,6 +13,7 @@ import { canvas } from './canvas'
 import { createShare } from './share'
 import { push } from './push'
 import { update } from './update'
+import { schedule } from './schedule'
 
 // nav is reached only when a modal or sheet opens, so the two modules may import each other
 const feedback = createFeedback((handler) => nav.pushBackHandler(handler))
@@ -34,4 +35,5 @@ export const webPlatform: Platform = {
   map: {},
   update,
   canvas,
+  schedule,
 }
