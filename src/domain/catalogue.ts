@@ -207,9 +207,16 @@ export function isFlashSale(isKill: number | string | null | undefined): boolean
   return isKill === 1 || isKill === '1' || isKill === 'normal'
 }
 
-/** The price a card shows: the flash-sale price while a flash sale is on. */
-export function cardPrice(card: Pick<ListingCard, 'is_kill' | 'kill_price' | 'price'>): string {
-  return isFlashSale(card.is_kill) ? (card.kill_price ?? card.price) : card.price
+export interface PriceLine {
+  /** the price to pay: the flash-sale price while a flash sale is on */
+  now: string
+  /** during a flash sale, the usual price, for the cards that show it beside */
+  was?: string
+}
+
+/** The price line of every card: a grid card shows `now` alone, the shop cards and tiles add `was`. */
+export function priceLine(card: Pick<ListingCard, 'is_kill' | 'kill_price' | 'price'>): PriceLine {
+  return isFlashSale(card.is_kill) ? { now: card.kill_price ?? card.price, was: card.price } : { now: card.price }
 }
 
 /** A card shows a count-down in a flash sale, and on a lot card while the lot runs. */
