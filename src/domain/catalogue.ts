@@ -245,7 +245,19 @@ export function sexMark(entry: SexEntry | null | undefined): SexMark {
   }
 }
 
-export const SEX_WORDS: Record<Exclude<SexMark, ''>, string> = { male: '公', female: '母', unknown: '未知' }
+export interface SexLook {
+  /** what a card shows */
+  sign: string
+  /** what the sign stands for, read out in its place */
+  word: string
+}
+
+/** An undetermined sex has no symbol: the word stands in its place. */
+export const SEX_LOOKS: Record<Exclude<SexMark, ''>, SexLook> = {
+  male: { sign: '♂', word: '公' },
+  female: { sign: '♀', word: '母' },
+  unknown: { sign: '未知', word: '未知' },
+}
 
 export type CardTag = 'health' | 'feeding' | 'shipping'
 
