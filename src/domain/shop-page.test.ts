@@ -27,7 +27,7 @@ describe('shop page sections by level', () => {
   })
 
   it('drops the lot tab in review mode; moves the follow counter by the answer', () => {
-    expect(shopTabs(true)).toEqual(['一口价商品', '违规记录', '商品评价'])
+    expect(shopTabs(true).map((t) => t.name)).toEqual(['一口价商品', '违规记录', '商品评价'])
     expect(shopTabs(false)).toHaveLength(4)
     expect([concernAfter(3, 0), concernAfter(3, 1)]).toEqual([2, 4])
   })

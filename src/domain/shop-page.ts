@@ -102,10 +102,23 @@ export function shopSections(detail: ShopDetail | null | undefined): ShopSection
   }
 }
 
-export type ShopTab = '一口价商品' | '拍卖商品' | '违规记录' | '商品评价'
+export type ShopTabKey = 'goods' | 'auction' | 'violation' | 'comment'
 
+export interface ShopTab {
+  key: ShopTabKey
+  name: string
+}
+
+const SHOP_TABS: ShopTab[] = [
+  { key: 'goods', name: '一口价商品' },
+  { key: 'auction', name: '拍卖商品' },
+  { key: 'violation', name: '违规记录' },
+  { key: 'comment', name: '商品评价' },
+]
+
+/** Review mode has no auction tab. */
 export function shopTabs(review: boolean): ShopTab[] {
-  return review ? ['一口价商品', '违规记录', '商品评价'] : ['一口价商品', '拍卖商品', '违规记录', '商品评价']
+  return review ? SHOP_TABS.filter((t) => t.key !== 'auction') : SHOP_TABS
 }
 
 /** The follow counter after an answer: 0 means no longer following. */
