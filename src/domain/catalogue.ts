@@ -148,11 +148,11 @@ export function levelBadge(level: number | null | undefined): string {
   return Number(level) > 0 ? `/static/icons/icon-vip${level}.png` : ''
 }
 
-/** List cards and histories: a badge for levels 1 and 2; level 3 marks the picture instead. */
+/** List cards and deal histories: a badge above level 0, except level 3, which marks the picture instead. */
 export function listLevelMarks(level: number | null | undefined): { badge: string; pictureMark: string } {
   const n = Number(level)
   if (n === 3) return { badge: '', pictureMark: '/static/icons/icon-level3.png' }
-  return { badge: n === 1 || n === 2 ? levelBadge(n) : '', pictureMark: '' }
+  return { badge: levelBadge(n), pictureMark: '' }
 }
 
 export type SellerKind = 'personal' | 'business' | 'none'

@@ -146,12 +146,6 @@ export interface DealRecord {
   genderList?: { gender?: { gender?: number; age?: string }[] } | null
 }
 
-/** The level badge of a history card: levels 1 and 2 only (level 3 marks pictures elsewhere). */
-export function dealBadge(level: number | null | undefined): string {
-  const n = Number(level) || 0
-  return n > 0 && n !== 3 ? `/static/icons/icon-vip${n}.png` : ''
-}
-
 /** Year-month-day of a record time: Unix seconds, or the server's "YYYY-MM-DD HH:mm:ss" text. */
 export function dayOf(time: number | string | null | undefined): string {
   if (time === null || time === undefined || time === '') return ''
