@@ -5,6 +5,7 @@ import type { CatalogueRow, ListingCard, ShopCard } from '@/domain/catalogue'
 import GoodsItem from './goods-item.vue'
 import ShowProduct from './show-product.vue'
 import ImagePreview from './image-preview.vue'
+import SexMark from './sex-mark.vue'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -78,6 +79,21 @@ describe('goods-item', () => {
     const navigate = vi.spyOn(platform.nav, 'navigateTo').mockReturnValue(true)
     await draw(card(), url ? { url } : {}).trigger('click')
     expect(navigate).toHaveBeenCalledWith({ url: opened })
+  })
+})
+
+describe('sex-mark', () => {
+  it.each([
+    [1, '♂', '公'],
+    [2, '♀', '母'],
+    [3, '未知', '未知'],
+  ])('writes sex %i as "%s", read out as "%s"', (gender, sign, word) => {
+    const mark = mount(SexMark, { props: { entry: { gender } } }).find('.sex-mark')
+    expect([mark.text(), mark.attributes('aria-label')]).toEqual([sign, word])
+  })
+
+  it.each([[{ gender: 0 }], [{}], [undefined]])('writes nothing for %j', (entry) => {
+    expect(mount(SexMark, { props: { entry } }).find('.sex-mark').exists()).toBe(false)
   })
 })
 

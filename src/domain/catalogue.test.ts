@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  cardPrice,
   cardTags,
   categoryList,
   creditLook,
@@ -12,6 +11,7 @@ import {
   listLevelMarks,
   listingRoute,
   merchantFacts,
+  priceLine,
   sellerKind,
   sexMark,
   shopName,
@@ -101,8 +101,18 @@ describe('listing cards', () => {
     [0, 3600, 'goods', '100.00', false],
   ] as const)('is_kill %s, endTime %s on a %s card: price %s, count-down %s', (is_kill, endTime, type, price, countdown) => {
     const c = card({ is_kill, endTime })
-    expect(cardPrice(c)).toBe(price)
+    expect(priceLine(c).now).toBe(price)
     expect(showsCountdown(c, type)).toBe(countdown)
+  })
+
+  it.each([
+    [1, '80.00', { now: '80.00', was: '100.00' }],
+    ['normal', '80.00', { now: '80.00', was: '100.00' }],
+    [1, undefined, { now: '100.00', was: '100.00' }],
+    ['hidden', '80.00', { now: '100.00' }],
+    [0, '80.00', { now: '100.00' }],
+  ] as const)('is_kill %s with kill_price %s: price line %j', (is_kill, kill_price, line) => {
+    expect(priceLine(card({ is_kill, kill_price }))).toEqual(line)
   })
 
   it.each([

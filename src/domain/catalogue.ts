@@ -148,11 +148,11 @@ export function levelBadge(level: number | null | undefined): string {
   return Number(level) > 0 ? `/static/icons/icon-vip${level}.png` : ''
 }
 
-/** List cards and histories: a badge for levels 1 and 2; level 3 marks the picture instead. */
+/** List cards and deal histories: a badge above level 0, except level 3, which marks the picture instead. */
 export function listLevelMarks(level: number | null | undefined): { badge: string; pictureMark: string } {
   const n = Number(level)
   if (n === 3) return { badge: '', pictureMark: '/static/icons/icon-level3.png' }
-  return { badge: n === 1 || n === 2 ? levelBadge(n) : '', pictureMark: '' }
+  return { badge: levelBadge(n), pictureMark: '' }
 }
 
 export type SellerKind = 'personal' | 'business' | 'none'
@@ -207,9 +207,16 @@ export function isFlashSale(isKill: number | string | null | undefined): boolean
   return isKill === 1 || isKill === '1' || isKill === 'normal'
 }
 
-/** The price a card shows: the flash-sale price while a flash sale is on. */
-export function cardPrice(card: Pick<ListingCard, 'is_kill' | 'kill_price' | 'price'>): string {
-  return isFlashSale(card.is_kill) ? (card.kill_price ?? card.price) : card.price
+export interface PriceLine {
+  /** the price to pay: the flash-sale price while a flash sale is on */
+  now: string
+  /** during a flash sale, the usual price, for the cards that show it beside */
+  was?: string
+}
+
+/** The price line of every card: a grid card shows `now` alone, the shop cards and tiles add `was`. */
+export function priceLine(card: Pick<ListingCard, 'is_kill' | 'kill_price' | 'price'>): PriceLine {
+  return isFlashSale(card.is_kill) ? { now: card.kill_price ?? card.price, was: card.price } : { now: card.price }
 }
 
 /** A card shows a count-down in a flash sale, and on a lot card while the lot runs. */
@@ -238,7 +245,19 @@ export function sexMark(entry: SexEntry | null | undefined): SexMark {
   }
 }
 
-export const SEX_WORDS: Record<Exclude<SexMark, ''>, string> = { male: '公', female: '母', unknown: '未知' }
+export interface SexLook {
+  /** what a card shows */
+  sign: string
+  /** what the sign stands for, read out in its place */
+  word: string
+}
+
+/** An undetermined sex has no symbol: the word stands in its place. */
+export const SEX_LOOKS: Record<Exclude<SexMark, ''>, SexLook> = {
+  male: { sign: '♂', word: '公' },
+  female: { sign: '♀', word: '母' },
+  unknown: { sign: '未知', word: '未知' },
+}
 
 export type CardTag = 'health' | 'feeding' | 'shipping'
 

@@ -1,6 +1,6 @@
 // The home tab's records and rules: its tab list, the deal ticker texts, the
 // header fade, banners, the site notice, and the search history kept on the phone.
-import type { ListingCard, ShopCard, ShopLabel } from './catalogue'
+import { sellerKind, type ListingCard, type SellerKind, type ShopCard, type ShopLabel } from './catalogue'
 
 // ---------- records ----------
 
@@ -206,14 +206,24 @@ export function tileHeight(shop: Pick<ShopCard, 'w' | 'h'>, width: number): numb
   return w > 0 && h > 0 ? (width / w) * h : undefined
 }
 
+const HOME_SELLER_TAGS: Record<SellerKind, string> = {
+  personal: '/static/icons/mch-tag-2.png',
+  business: '/static/icons/mch-tag-1.png',
+  none: '',
+}
+
+const TILE_SELLER_TAGS: Record<SellerKind, string> = {
+  personal: '/static/icons/geren-tag.png',
+  business: '/static/icons/mch-tag.png',
+  none: '',
+}
+
 /** The seller kind picture of the home shop card. */
 export function homeSellerTag(auth: string | null | undefined): string {
-  if (!auth) return ''
-  return auth === '个人卖家' ? '/static/icons/mch-tag-2.png' : '/static/icons/mch-tag-1.png'
+  return HOME_SELLER_TAGS[sellerKind(auth)]
 }
 
 /** The seller kind picture of a waterfall tile. */
 export function tileSellerTag(auth: string | null | undefined): string {
-  if (!auth) return ''
-  return auth === '个人卖家' ? '/static/icons/geren-tag.png' : '/static/icons/mch-tag.png'
+  return TILE_SELLER_TAGS[sellerKind(auth)]
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { concernAfter, dealBadge, shopListQuery, shopSections, shopTabs, stepIndex, type ShopDetail } from './shop-page'
+import { listLevelMarks } from './catalogue'
+import { concernAfter, shopListQuery, shopSections, shopTabs, stepIndex, type ShopDetail } from './shop-page'
 
 const card = { id: 1, title: 't', image: '', price: '1.00' }
 
@@ -27,13 +28,13 @@ describe('shop page sections by level', () => {
   })
 
   it('drops the lot tab in review mode; moves the follow counter by the answer', () => {
-    expect(shopTabs(true)).toEqual(['一口价商品', '违规记录', '商品评价'])
+    expect(shopTabs(true).map((t) => t.name)).toEqual(['一口价商品', '违规记录', '商品评价'])
     expect(shopTabs(false)).toHaveLength(4)
     expect([concernAfter(3, 0), concernAfter(3, 1)]).toEqual([2, 4])
   })
 
   it('keeps the new-goods carousel within its pages; shows history badges for levels 1 and 2 only', () => {
     expect([stepIndex(0, 3, -1), stepIndex(2, 3, 1), stepIndex(1, 3, 1)]).toEqual([0, 2, 2])
-    expect([0, 1, 2, 3].map(dealBadge)).toEqual(['', '/static/icons/icon-vip1.png', '/static/icons/icon-vip2.png', ''])
+    expect([0, 1, 2, 3].map((level) => listLevelMarks(level).badge)).toEqual(['', '/static/icons/icon-vip1.png', '/static/icons/icon-vip2.png', ''])
   })
 })

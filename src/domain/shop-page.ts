@@ -102,10 +102,23 @@ export function shopSections(detail: ShopDetail | null | undefined): ShopSection
   }
 }
 
-export type ShopTab = '一口价商品' | '拍卖商品' | '违规记录' | '商品评价'
+export type ShopTabKey = 'goods' | 'auction' | 'violation' | 'comment'
 
+export interface ShopTab {
+  key: ShopTabKey
+  name: string
+}
+
+const SHOP_TABS: ShopTab[] = [
+  { key: 'goods', name: '一口价商品' },
+  { key: 'auction', name: '拍卖商品' },
+  { key: 'violation', name: '违规记录' },
+  { key: 'comment', name: '商品评价' },
+]
+
+/** Review mode has no auction tab. */
 export function shopTabs(review: boolean): ShopTab[] {
-  return review ? ['一口价商品', '违规记录', '商品评价'] : ['一口价商品', '拍卖商品', '违规记录', '商品评价']
+  return review ? SHOP_TABS.filter((t) => t.key !== 'auction') : SHOP_TABS
 }
 
 /** The follow counter after an answer: 0 means no longer following. */
@@ -131,12 +144,6 @@ export interface DealRecord {
   market_price?: string
   price?: string
   genderList?: { gender?: { gender?: number; age?: string }[] } | null
-}
-
-/** The level badge of a history card: levels 1 and 2 only (level 3 marks pictures elsewhere). */
-export function dealBadge(level: number | null | undefined): string {
-  const n = Number(level) || 0
-  return n > 0 && n !== 3 ? `/static/icons/icon-vip${n}.png` : ''
 }
 
 /** Year-month-day of a record time: Unix seconds, or the server's "YYYY-MM-DD HH:mm:ss" text. */

@@ -118,6 +118,7 @@ export const useCommonStore = defineStore('common', {
   }),
   getters: {
     PaystatusValue: (s): boolean => s.Paystatus,
+    isReview: (s): boolean => s.app_auth_state === 1,
   },
   actions: {
     SetPaystatusChange(flag: boolean) {
