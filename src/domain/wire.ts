@@ -40,7 +40,17 @@ export function isSet(value: unknown): boolean {
 
 /** a numeric state compared by value: state(order.status) === 2 whether "2" or 2 came */
 export function toState(value: unknown): number {
-  return Math.trunc(toNumber(value))
+  return stateOrNone(value) ?? 0
+}
+
+/** a numeric state, or undefined when none came (missing, "", text that is no number), for states where 0 is a state of its own */
+export function stateOrNone(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim())
+    return Number.isFinite(n) ? Math.trunc(n) : undefined
+  }
+  return undefined
 }
 
 /** money as the text to show: the server's own text, a number with two places, "" when missing */
