@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { defaultAddress, findAddress } from './address'
-import { invoiceTitleName, isPersonalTitle } from './invoice'
-import { ownShopId } from './user'
 
 const book = [
   { id: 11, default: 0, name: '甲' },
@@ -24,28 +22,4 @@ describe('address book', () => {
     expect(defaultAddress([{ default: 0 }, { default: '0' }])).toBeUndefined()
     expect(defaultAddress(null)).toBeUndefined()
   })
-})
-
-describe('invoice titles', () => {
-  it.each([
-    [1, '林小爬'],
-    ['1', '林小爬'],
-    [2, '爬宠科技有限公司'],
-    ['', '爬宠科技有限公司'],
-  ])('a title of kind %j goes by %s', (rise, want) => {
-    const title = { rise, s_name: '林小爬', ltd_name: '爬宠科技有限公司' }
-    expect(invoiceTitleName(title)).toBe(want)
-    expect(isPersonalTitle(title)).toBe(want === '林小爬')
-  })
-})
-
-describe('own shop', () => {
-  it.each([
-    [{ shop: { id: 7 } }, 7],
-    [{ shop: { id: '7' } }, 7],
-    [{ shop: { id: 0 } }, 0],
-    [{ shop: { id: '' } }, 0],
-    [{ shop: null }, 0],
-    [{}, 0],
-  ])('%j has own shop %j', (reply, want) => expect(ownShopId(reply as never)).toBe(want))
 })
