@@ -1,5 +1,7 @@
 import type { BidRecord, ListingRecord, OrderRecord, RefundRecord, ShopRecord, Statistics, UserRecord } from './types.ts'
 import { dateText, money, seconds } from './util.ts'
+import type { TrackingEntry } from '../../src/domain/order.ts'
+import type { ExpressCompany } from '../../src/domain/shipment.ts'
 
 const DEMO = 1
 const MIN = 60
@@ -33,7 +35,7 @@ const DEMO_WON: Plan[] = [{ state: 1 }, { state: 3, ship: 1 }, { state: 2 }]
 const OTHERS_PAID: Plan[] = [{ state: 6, ship: 1 }, { state: 6, ship: 1, refund: { state: 5, type: 0 } }, { state: 3, ship: 1, refund: { state: 8, type: 0 } }, { state: 4, ship: 1 }, { state: 6, ship: 2 }]
 
 const REASONS = ['商品与描述不符', '收到时状态不佳', '不想要了', '发错品种/基因', '物流途中受损']
-const EXPRESS = [
+const EXPRESS: ExpressCompany[] = [
   { name: '顺丰速运', code: 'shunfeng' },
   { name: '京东物流', code: 'jd' },
 ]
@@ -51,7 +53,7 @@ function orderNo(createtime: number, id: number): string {
   return dateText(createtime * 1000).replace(/\D/g, '') + String(id).padStart(4, '0')
 }
 
-function tracking(delivered: number, city: string, ended: boolean) {
+function tracking(delivered: number, city: string, ended: boolean): TrackingEntry[] {
   const steps = [
     { status: '揽收', context: `【${city}】顺丰速运 已收取快件`, time: dateText((delivered + HOUR) * 1000) },
     { status: '在途', context: '快件已发车，正在发往目的地', time: dateText((delivered + 6 * HOUR) * 1000) },

@@ -1,4 +1,8 @@
 // Records the stand-in keeps in memory. Field names follow the server's own spelling.
+import type { Order, OrderLine, TrackingEntry } from '../../src/domain/order.ts'
+import type { Refund, RefundLogEntry } from '../../src/domain/refund.ts'
+
+export type { TrackingEntry }
 
 export type Money = string
 
@@ -242,7 +246,7 @@ export interface CollectRecord {
   createtime: number
 }
 
-export interface OrderLineRecord {
+export interface OrderLineRecord extends OrderLine {
   id: number
   listing_id: number
   image: string
@@ -259,14 +263,8 @@ export interface OrderLineRecord {
   refund_id: number
 }
 
-export interface TrackingEntry {
-  status: string
-  context: string
-  time: string
-}
-
 /** A goods or auction order. `user_id` is the seller, as the order record names it; `buyer_id` the buyer. */
-export interface OrderRecord {
+export interface OrderRecord extends Order {
   id: number
   kind: 'goods' | 'auction'
   order_no: string
@@ -303,7 +301,7 @@ export interface OrderRecord {
   video_url: string
 }
 
-export interface RefundLogRecord {
+export interface RefundLogRecord extends RefundLogEntry {
   id: number
   avatar: string
   name: string
@@ -312,7 +310,7 @@ export interface RefundLogRecord {
   images: string[]
 }
 
-export interface RefundRecord {
+export interface RefundRecord extends Refund {
   id: number
   order_id: number
   order_goods_id: number

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defaultUserInfo, hasUserId, pickKnown, pickUserInfo, restoreUserInfo, signedOutUserInfo, VIP_FIELDS } from './user'
+import { defaultUserInfo, hasUserId, ownShopId, pickKnown, pickUserInfo, restoreUserInfo, signedOutUserInfo, VIP_FIELDS } from './user'
 
 describe('user record', () => {
   it('takes only the fields a user has', () => {
@@ -32,4 +32,15 @@ describe('user record', () => {
   it('membership takes only its own fields', () => {
     expect(pickKnown(VIP_FIELDS, { id: 3, endtime: '2027-01-01', user_id: 9 })).toEqual({ id: 3, endtime: '2027-01-01' })
   })
+})
+
+describe('own shop', () => {
+  it.each([
+    [{ shop: { id: 7 } }, 7],
+    [{ shop: { id: '7' } }, 7],
+    [{ shop: { id: 0 } }, 0],
+    [{ shop: { id: '' } }, 0],
+    [{ shop: null }, 0],
+    [{}, 0],
+  ])('%j has own shop %j', (reply, want) => expect(ownShopId(reply as never)).toBe(want))
 })

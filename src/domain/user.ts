@@ -2,6 +2,8 @@
 // store keeps them. After a sign-out or a refused token every user field is
 // the empty text, so numeric fields may hold "" too.
 import type { Statistics } from './statistics'
+import type { Id } from './wire'
+import { toId } from './wire'
 
 export interface UserInfo {
   id: number | ''
@@ -147,7 +149,13 @@ export interface UserRefresh {
   userinfo: Partial<UserInfo> & Record<string, unknown>
   statistics: Partial<Statistics>
   vip: Partial<VipPlan>
-  shop?: { id?: number } | null
+  /** the user's own shop; 0 or absent when there is none */
+  shop?: { id?: Id } | null
+}
+
+/** the signed-in user's own shop id, 0 without a shop */
+export function ownShopId(reply: Pick<UserRefresh, 'shop'> | null | undefined): number {
+  return toId(reply?.shop?.id)
 }
 
 export const USER_KEY = 'dorvshop:user'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isSet, listOf, moneyText, sameId, toId, toNumber, toState } from './wire'
+import { isRecord, isSet, listOf, moneyText, readJson, sameId, toId, toNumber, toState } from './wire'
 
 describe('wire readers', () => {
   it.each([
@@ -50,5 +50,18 @@ describe('wire readers', () => {
 
   it('a list field that is not a list reads as empty', () => {
     expect([listOf(null), listOf({}), listOf([1])]).toEqual([[], [], [1]])
+  })
+
+  it.each([
+    ['{"level":1}', { level: 1 }],
+    ['[1,"2"]', [1, '2']],
+    ['{"level":', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [5, undefined],
+  ])('readJson(%j) is %j', (input, want) => expect(readJson(input)).toEqual(want))
+
+  it('a record is a plain object', () => {
+    expect([isRecord({}), isRecord([]), isRecord(null), isRecord('x')]).toEqual([true, false, false, false])
   })
 })

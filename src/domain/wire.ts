@@ -40,7 +40,17 @@ export function isSet(value: unknown): boolean {
 
 /** a numeric state compared by value: state(order.status) === 2 whether "2" or 2 came */
 export function toState(value: unknown): number {
-  return Math.trunc(toNumber(value))
+  return stateOrNone(value) ?? 0
+}
+
+/** a numeric state, or undefined when none came (missing, "", text that is no number), for states where 0 is a state of its own */
+export function stateOrNone(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim())
+    return Number.isFinite(n) ? Math.trunc(n) : undefined
+  }
+  return undefined
 }
 
 /** money as the text to show: the server's own text, a number with two places, "" when missing */
@@ -53,4 +63,19 @@ export function moneyText(value: unknown): string {
 /** a list field that may come as null, an object or not at all */
 export function listOf<T>(value: T[] | null | undefined | unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** a plain object, not a list */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** JSON text of a query value read back; undefined for anything that is not JSON text */
+export function readJson(text: unknown): unknown {
+  if (typeof text !== 'string' || text.trim() === '') return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
 }

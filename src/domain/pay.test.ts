@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { isDepositDue, isUsableChannel, lotDeposit, payProvider, readCashierQuery, readDeposit, CREDIT_DEPOSIT } from './pay'
+
+describe('channels', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [2, true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [false, false],
+    [undefined, false],
+  ])('a channel of state %j is usable: %j', (state, want) => {
+    expect(isUsableChannel({ state: state as never })).toBe(want)
+  })
+
+  it('only WeChat and Alipay have a platform provider', () => {
+    expect([payProvider('wechat'), payProvider('alipay'), payProvider('unionpay')]).toEqual(['wxpay', 'alipay', undefined])
+  })
+})
+
+describe('deposits', () => {
+  it.each([
+    [{ state: 1 }, true],
+    [{ state: '1' }, true],
+    [{ state: 0, msg: '无需缴纳' }, false],
+    [{ state: '' }, false],
+    [{}, false],
+    [null, false],
+  ])('credit check %j: due %j', (check, want) => expect(isDepositDue(check)).toBe(want))
+
+  it.each([
+    [JSON.stringify(CREDIT_DEPOSIT), { level: 1 }],
+    [JSON.stringify(lotDeposit('12')), { level: 2, id: '12' }],
+    [JSON.stringify(lotDeposit(12)), { level: 2, id: 12 }],
+    ['{"level":"2","id":7}', { level: 2, id: 7 }],
+    ['{"level":2}', undefined],
+    ['{"level":2,"id":0}', undefined],
+    ['{"level":3}', undefined],
+    ['{"level":', undefined],
+    [undefined, undefined],
+  ])('deposit JSON %s reads %j', (text, want) => expect(readDeposit(text)).toEqual(want))
+})
+
+describe('cashier query', () => {
+  const one = { order_id: 5, order_no: 'N5', pay_no: 'P5', price: '12.50', type: 'goods' }
+  const two = { order_id: '6', order_no: 'N6', pay_no: 'P6', price: '7.25', type: 'goods' }
+
+  it.each([
+    ['created orders with their token', { token: 'tk', data: JSON.stringify([one, two]) }, { form: 'orders', token: 'tk', orders: [one, two], path_type: '' }],
+    ['a won lot', { order_id: '9', order_type: 'auction' }, { form: 'order', order_id: '9', order_type: 'auction', path_type: '' }],
+    ['the goods order page', { order_id: '9', order_type: 'goods', path_type: 'order' }, { form: 'order', order_id: '9', order_type: 'goods', path_type: 'order' }],
+    ['data that is no list of orders falls back to the order id', { data: '{"x":1}', order_id: '3' }, { form: 'order', order_id: '3', order_type: 'goods', path_type: '' }],
+    ['broken data and no id', { data: '[{' }, { form: 'none', path_type: '' }],
+    ['nothing', {}, { form: 'none', path_type: '' }],
+  ])('%s', (_, query, want) => expect(readCashierQuery(query)).toEqual(want))
+})
