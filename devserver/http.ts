@@ -17,9 +17,9 @@ export interface Reply {
   raw?: string
 }
 
-export const CODE_OK = 1
-export const CODE_FAIL = 0
-export const CODE_LOGIN = 401
+const CODE_OK = 1
+const CODE_FAIL = 0
+const CODE_LOGIN = 401
 
 export function ok<T>(data: T, msg = '操作成功'): Reply {
   return { status: 200, body: { success: true, code: CODE_OK, msg, data } satisfies Envelope<T> }

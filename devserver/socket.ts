@@ -23,7 +23,7 @@ import { isRecord } from './http.ts'
 import type { ChatMessage, ChatSender, UserRecord } from './seed/types.ts'
 import { realClearInterval, realSetInterval } from './timers.ts'
 
-export const SOCKET_PATH = '/wss/default.io'
+const SOCKET_PATH = '/wss/default.io'
 export const IDLE_MS = 60_000
 const MAX_TEXT = 2000
 

@@ -4,7 +4,7 @@ import { WebSocket } from 'ws'
 import { startStandin, type RunningStandin, type StartOptions } from './serve.ts'
 
 /** The test file's stand-in: started on port 0 once, stopped at the end, and its records reset before each case. */
-export interface StandinKit {
+interface StandinKit {
   readonly url: string
   readonly standin: RunningStandin['standin']
 }
@@ -30,7 +30,7 @@ export function useStandin(options: StartOptions = {}): StandinKit {
   }
 }
 
-export interface ApiResult<T = unknown> {
+interface ApiResult<T = unknown> {
   status: number
   body: T
 }
@@ -79,7 +79,7 @@ export async function getData<T>(base: string, path: string, query: Record<strin
   return res.body
 }
 
-export type Frame = Record<string, unknown> & { type: string }
+type Frame = Record<string, unknown> & { type: string }
 
 /** A socket client that queues every frame so tests can wait for the next one of a type. */
 export class TestSocket {

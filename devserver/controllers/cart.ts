@@ -30,7 +30,7 @@ function demoLines(db: Db, userId: number): CartEntry[] {
   return [...sameShop, ...(other ? [other] : [])].map((l) => ({ shop_id: l.shop_id, goods_id: l.id, number: 1 }))
 }
 
-export function cartOf(db: Db, userId: number): CartEntry[] {
+function cartOf(db: Db, userId: number): CartEntry[] {
   let byUser = carts.get(db)
   if (!byUser) carts.set(db, (byUser = new Map()))
   let cart = byUser.get(userId)

@@ -5,7 +5,7 @@ import type { Route } from '../route.ts'
 import { toCategoryTree, toShopCard } from '../seed/views.ts'
 import { paginate } from './listing-query.ts'
 
-export const SHOP_PER_PAGE = 6
+const SHOP_PER_PAGE = 6
 
 const SHOP_SORTS: Record<string, (a: ReturnType<typeof toShopCard>, b: ReturnType<typeof toShopCard>) => number> = {
   // "智能排序": level first, then rating and sales together

@@ -2,8 +2,8 @@ import { SPECIES, type SpeciesSeed } from './species.ts'
 import type { AnimalRecord, AuctionInfo, ListingRecord, ShopRecord } from './types.ts'
 import { between, money, pick, rng, seconds } from './util.ts'
 
-export const GOODS_COUNT = 64
-export const AUCTION_COUNT = 44
+const GOODS_COUNT = 64
+const AUCTION_COUNT = 44
 
 const SEX_WORD: Record<1 | 2 | 3, string> = { 1: '公', 2: '母', 3: '未知' }
 const EAT = ['冻鼠开食', '活鼠开食', '已开食稳定', '蟋蟀开食', '专用粮开食', '蔬果开食']
@@ -11,7 +11,7 @@ const HEALTH = ['健康无病', '体态饱满', '蜕皮完整', '精神活跃']
 const ORIGIN = ['自繁', '进口', '国内繁殖', '代理']
 const PERKS = ['开食稳定', '包活到家', '顺丰空运', '品相极佳', '基因保真', '可视频看货', '']
 
-export const listingPicture = (id: number, n: number) => `/uploads/seed/goods-${id}-${n}.svg`
+const listingPicture = (id: number, n: number) => `/uploads/seed/goods-${id}-${n}.svg`
 
 function weightedSpecies(rand: () => number): SpeciesSeed {
   const total = SPECIES.reduce((sum, s) => sum + s.weight, 0)

@@ -31,9 +31,9 @@ export function emptyStatistics(): Statistics {
   }
 }
 
-export const avatarPath = (userId: number) => `/uploads/seed/avatar-${userId}.svg`
-export const shopAvatarPath = (shopId: number) => `/uploads/seed/shop-${shopId}.svg`
-export const vipIconPath = (planId: number) => `/uploads/seed/vip-${planId}.svg`
+const avatarPath = (userId: number) => `/uploads/seed/avatar-${userId}.svg`
+const shopAvatarPath = (shopId: number) => `/uploads/seed/shop-${shopId}.svg`
+const vipIconPath = (planId: number) => `/uploads/seed/vip-${planId}.svg`
 
 export function buildVipPlans(now: number): VipPlanRecord[] {
   const t = seconds(now) - 200 * 86400
@@ -87,7 +87,7 @@ export function buildShopLabels(): ShopLabelRecord[] {
 }
 
 /** Owner of shop n: user 2 for shop 1, user n + 2 for the others. */
-export const shopOwnerId = (shopId: number) => (shopId === 1 ? 2 : shopId + 2)
+const shopOwnerId = (shopId: number) => (shopId === 1 ? 2 : shopId + 2)
 
 export function buildShops(now: number): ShopRecord[] {
   return SHOPS.map((s, i) => {

@@ -242,7 +242,7 @@ export interface CollectRecord {
   createtime: number
 }
 
-export interface OrderLineRecord {
+interface OrderLineRecord {
   id: number
   listing_id: number
   image: string
@@ -259,7 +259,7 @@ export interface OrderLineRecord {
   refund_id: number
 }
 
-export interface TrackingEntry {
+interface TrackingEntry {
   status: string
   context: string
   time: string
@@ -303,7 +303,7 @@ export interface OrderRecord {
   video_url: string
 }
 
-export interface RefundLogRecord {
+interface RefundLogRecord {
   id: number
   avatar: string
   name: string

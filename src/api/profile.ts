@@ -8,25 +8,25 @@ import type { ProfileSave } from '@/domain/profile'
 import type { ClientId } from './account'
 
 /** any of the own-account fields, the avatar, or the device's push client id */
-export type ProfileUpdate = Partial<ProfileSave> & { avatar?: string; clientid?: string }
+type ProfileUpdate = Partial<ProfileSave> & { avatar?: string; clientid?: string }
 
 /** the user's record as saved; the screens read its avatar */
-export interface ProfileReply {
+interface ProfileReply {
   avatar: string
 }
 
-export interface IdCardOcr {
+interface IdCardOcr {
   name: string
   num: string
 }
 
-export interface LicenceOcr {
+interface LicenceOcr {
   name: string
   reg_num: string
   address: string
 }
 
-export interface ScoreReply {
+interface ScoreReply {
   credit: number | string
 }
 

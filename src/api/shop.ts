@@ -2,7 +2,7 @@
 import { $api } from '@/common/request'
 
 /** the shop's goods-order counters; a missing field counts 0 */
-export interface OrderCounts {
+interface OrderCounts {
   total?: number | string
   wait_pay?: number | string
   wait_send?: number | string

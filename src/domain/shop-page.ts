@@ -58,7 +58,7 @@ export interface CommentStatistics {
   figure: number
 }
 
-export interface ShopListQuery {
+interface ShopListQuery {
   shop_id: number
   user_id: number
   page: number
@@ -71,7 +71,7 @@ export function shopListQuery(detail: Pick<ShopDetail, 'id' | 'is_user' | 'shop_
     : { shop_id: Number(detail.id) || 0, user_id: 0, page: 1 }
 }
 
-export interface ShopSections {
+interface ShopSections {
   background: boolean
   backgroundBlock: boolean
   carousel: boolean
@@ -102,7 +102,7 @@ export function shopSections(detail: ShopDetail | null | undefined): ShopSection
   }
 }
 
-export type ShopTab = '一口价商品' | '拍卖商品' | '违规记录' | '商品评价'
+type ShopTab = '一口价商品' | '拍卖商品' | '违规记录' | '商品评价'
 
 export function shopTabs(review: boolean): ShopTab[] {
   return review ? ['一口价商品', '违规记录', '商品评价'] : ['一口价商品', '拍卖商品', '违规记录', '商品评价']

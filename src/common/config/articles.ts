@@ -1,7 +1,7 @@
 // The agreement page's articles.
 import { openScreen } from './navigation'
 
-export const ARTICLE_ROUTE = '/pages/web/web'
+const ARTICLE_ROUTE = '/pages/web/web'
 
 /** Articles of the agreement page, by number. */
 export const ARTICLES: Readonly<Record<number, string>> = Object.freeze({

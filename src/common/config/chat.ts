@@ -4,10 +4,10 @@ import type { ChatRecord } from '../dorvshop_function'
 import { LOGIN_ROUTE, openScreen, to } from './navigation'
 import { appProviders } from './providers'
 
-export const CHAT_ROUTE = '/pages/messages/chat'
+const CHAT_ROUTE = '/pages/messages/chat'
 
 /** What the chat screen shows of a listing. */
-export interface ChatGoodsCard {
+interface ChatGoodsCard {
   id: number | string
   title: string
   image: string

@@ -7,7 +7,7 @@ export function msg(text: string, duration = MSG_DURATION_MS): void {
   platform.feedback.toast({ title: String(text ?? ''), icon: 'none', duration })
 }
 
-export interface ShowModalOptions {
+interface ShowModalOptions {
   title?: string
   content?: string
   cancelColor?: string
