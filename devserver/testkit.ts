@@ -1,6 +1,7 @@
 // Small helpers for tests that talk to a running stand-in over real HTTP and a real socket.
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { WebSocket } from 'ws'
+import type { Envelope } from '../src/common/request/types.ts'
 import { startStandin, type RunningStandin, type StartOptions } from './serve.ts'
 
 /** The test file's stand-in: started on port 0 once, stopped at the end, and its records reset before each case. */
@@ -35,12 +36,8 @@ interface ApiResult<T = unknown> {
   body: T
 }
 
-export interface EnvelopeBody {
-  success: boolean
-  code: number
-  msg: string
-  data: unknown
-}
+export type { Envelope }
+export type EnvelopeBody = Envelope
 
 export async function call<T = EnvelopeBody>(
   base: string,
@@ -63,12 +60,6 @@ export async function call<T = EnvelopeBody>(
     // a raw reply stays text
   }
   return { status: res.status, body: parsed as T }
-}
-
-export interface Envelope<T> {
-  success: boolean
-  msg: string
-  data: T
 }
 
 /** A GET under /api with its query, expecting HTTP 200, answering the envelope. */

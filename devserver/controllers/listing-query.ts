@@ -1,17 +1,10 @@
 // What the catalogue lists have in common: paging and the listing filters the list screens send.
+import type { PagedList as Page } from '../../src/common/request/types.ts'
 import type { Db } from '../db.ts'
 import { int, text, type Params } from '../http.ts'
 import type { ListingRecord } from '../seed/types.ts'
 import { toListingCard, toShopCard } from '../seed/views.ts'
 import { seconds } from '../seed/util.ts'
-
-export interface Page<T> {
-  data: T[]
-  current_page: number
-  last_page: number
-  per_page: number
-  total: number
-}
 
 export function paginate<T>(rows: T[], params: Params, perPage: number): Page<T> {
   const total = rows.length

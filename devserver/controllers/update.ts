@@ -3,12 +3,13 @@
 // plain link. Packages are signed with a development key pair made at first
 // use and kept under .cache/ (git-ignored); a build that should accept them is
 // given its public key as VITE_UPDATE_PUBLIC_KEY.
+import type { getUpdate } from '../../src/api/common.ts'
 import { generateKeyPairSync, createPrivateKey, sign, type KeyObject } from 'node:crypto'
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../db.ts'
-import { ok } from '../http.ts'
+import { ok, type ReplyOf } from '../http.ts'
 import type { Route } from '../route.ts'
 import { storedFile } from '../seed/pictures.ts'
 
@@ -105,8 +106,8 @@ export const updateRoutes: Route[] = [
     path: '/dorvshop/common/update',
     handle: ({ db, params }) => {
       const offer = offers.get(db)
-      if (!offer || offer.kind === 'none' || params.version === offer.version) return ok(null)
-      return ok({ content: offer.content, iosLink: offer.iosLink, androidLink: offer.androidLink })
+      if (!offer || offer.kind === 'none' || params.version === offer.version) return ok<ReplyOf<typeof getUpdate>>(null)
+      return ok<ReplyOf<typeof getUpdate>>({ content: offer.content, iosLink: offer.iosLink, androidLink: offer.androidLink })
     },
   },
 ]

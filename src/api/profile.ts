@@ -3,7 +3,7 @@
 // deletion request, which the site's second requester carries.
 import { $api } from '@/common/request'
 import { $network } from '@/common/config'
-import type { Envelope } from '@/common/request/types'
+import type { Envelope, PagedList } from '@/common/request/types'
 import type { ProfileSave } from '@/domain/profile'
 import type { ClientId } from './account'
 
@@ -18,6 +18,8 @@ interface ProfileReply {
 interface IdCardOcr {
   name: string
   num: string
+  sex?: string
+  nationality?: string
 }
 
 interface LicenceOcr {
@@ -28,6 +30,8 @@ interface LicenceOcr {
 
 interface ScoreReply {
   credit: number | string
+  /** the credit log */
+  list?: PagedList<Record<string, unknown>>
 }
 
 export function saveProfile(fields: ProfileUpdate): Promise<ProfileReply> {

@@ -151,10 +151,12 @@ export const CLIENT_ID_KEY = 'dorvshop:chat_client_id'
 
 // ---------- socket frames ----------
 
-type ServerFrame =
+export type ServerFrame =
   | { type: 'init'; client_id: string }
   | { type: 'pong' }
   | { type: 'bind'; success: boolean }
+  /** a refused message; nothing on screen follows from it */
+  | { type: 'error'; msg: string }
   | ChatMessage
 
 /** A text frame as a record with a `type`, or null for anything else. */

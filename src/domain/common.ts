@@ -1,5 +1,6 @@
 // Start-up records and the rules the common module applies to them.
 import type { SystemInfo } from '@/platform/types'
+import type { Category } from './catalogue'
 
 // ---------- review mode ----------
 
@@ -58,7 +59,7 @@ export function tokenOutcome(status: number, hasStoredUser: boolean): TokenOutco
 
 // ---------- adverts ----------
 
-interface Advert {
+export interface Advert {
   id?: number
   image?: string
   url?: string
@@ -97,17 +98,10 @@ interface HomeModules {
   [key: string]: unknown
 }
 
-interface CategoryModule {
-  id: number
-  name: string
-  image?: string
-  badge?: number | string
-  [key: string]: unknown
-}
-
 export interface ModulesData {
   homeModules: HomeModules
-  categoryModules: CategoryModule[]
+  /** the top categories */
+  categoryModules: Category[]
   searchModules: unknown[]
 }
 

@@ -7,6 +7,8 @@ export interface ShopDetail {
   id: number
   is_user?: number
   shop_id?: number
+  /** the owner's user id */
+  user_id?: number
   level?: number
   shopname?: string
   nickname?: string
@@ -16,7 +18,7 @@ export interface ShopDetail {
   goods?: number
   credit?: number
   total_sold_num?: number
-  find_user?: { fans?: number; user_no?: number | string } | null
+  find_user?: { fans?: number; user_no?: number | string; nickname?: string; avatar?: string } | null
   user_no?: number | string
   isFollow?: number
   city?: string
