@@ -21,7 +21,7 @@ function escapeXml(value: string): string {
   return value.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
 }
 
-interface CardPicture {
+export interface CardPicture {
   width: number
   height: number
   title: string

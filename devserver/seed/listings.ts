@@ -11,7 +11,7 @@ const HEALTH = ['健康无病', '体态饱满', '蜕皮完整', '精神活跃']
 const ORIGIN = ['自繁', '进口', '国内繁殖', '代理']
 const PERKS = ['开食稳定', '包活到家', '顺丰空运', '品相极佳', '基因保真', '可视频看货', '']
 
-const listingPicture = (id: number, n: number) => `/uploads/seed/goods-${id}-${n}.svg`
+export const listingPicture = (id: number, n: number) => `/uploads/seed/goods-${id}-${n}.svg`
 
 function weightedSpecies(rand: () => number): SpeciesSeed {
   const total = SPECIES.reduce((sum, s) => sum + s.weight, 0)

@@ -31,9 +31,9 @@ export function emptyStatistics(): Statistics {
   }
 }
 
-const avatarPath = (userId: number) => `/uploads/seed/avatar-${userId}.svg`
-const shopAvatarPath = (shopId: number) => `/uploads/seed/shop-${shopId}.svg`
-const vipIconPath = (planId: number) => `/uploads/seed/vip-${planId}.svg`
+export const avatarPath = (userId: number) => `/uploads/seed/avatar-${userId}.svg`
+export const shopAvatarPath = (shopId: number) => `/uploads/seed/shop-${shopId}.svg`
+export const vipIconPath = (planId: number) => `/uploads/seed/vip-${planId}.svg`
 
 export function buildVipPlans(now: number): VipPlanRecord[] {
   const t = seconds(now) - 200 * 86400

@@ -104,7 +104,7 @@ export function shopSections(detail: ShopDetail | null | undefined): ShopSection
   }
 }
 
-type ShopTab = '一口价商品' | '拍卖商品' | '违规记录' | '商品评价'
+export type ShopTab = '一口价商品' | '拍卖商品' | '违规记录' | '商品评价'
 
 export function shopTabs(review: boolean): ShopTab[] {
   return review ? ['一口价商品', '违规记录', '商品评价'] : ['一口价商品', '拍卖商品', '违规记录', '商品评价']
