@@ -2,7 +2,7 @@ import { newToken } from './auth.ts'
 import { buildSeed, type SeedData } from './seed/index.ts'
 import type { ShopRecord, UserRecord } from './seed/types.ts'
 
-export interface Settings {
+interface Settings {
   review: boolean
   syspopup: string | null
 }

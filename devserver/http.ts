@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Envelope } from '../src/common/request/types.ts'
 import { parseMultipart, type MultipartPart } from './multipart.ts'
 
-export interface Envelope<T = unknown> {
-  success: boolean
-  code: number
-  msg: string
-  data: T
-}
+/**
+ * The reply data the client's API call `Call` expects. Routes name it in
+ * `ok<ReplyOf<typeof call>>(…)`, so a reply that drifts from the client's
+ * record types fails the type check.
+ */
+export type ReplyOf<Call extends (...args: never[]) => Promise<unknown>> = Awaited<ReturnType<Call>>
 
 /** What a handler hands back: the HTTP status and the body to send as JSON. */
 export interface Reply {
@@ -17,9 +18,9 @@ export interface Reply {
   raw?: string
 }
 
-export const CODE_OK = 1
-export const CODE_FAIL = 0
-export const CODE_LOGIN = 401
+const CODE_OK = 1
+const CODE_FAIL = 0
+const CODE_LOGIN = 401
 
 export function ok<T>(data: T, msg = '操作成功'): Reply {
   return { status: 200, body: { success: true, code: CODE_OK, msg, data } satisfies Envelope<T> }

@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib'
 
 const PALETTE = ['#2f8f6b', '#c0783a', '#6a5acd', '#b8860b', '#3b7ea1', '#a0522d', '#8e44ad', '#d35454', '#4f8a3c', '#5d6d7e']
 
-export function hashText(textValue: string): number {
+function hashText(textValue: string): number {
   let h = 2166136261
   for (let i = 0; i < textValue.length; i++) {
     h ^= textValue.charCodeAt(i)

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Db } from './db.ts'
-import { failStatus, ok, refuse, sendText, text, type ParsedBody, type Reply } from './http.ts'
+import { ok, refuse, sendText, text, type ParsedBody, type Reply } from './http.ts'
 import { pngIcon, svgCard } from './images.ts'
 import { photo } from './photos.ts'
 import { VIDEO_STILL, storedFile } from './seed/pictures.ts'
@@ -133,5 +133,3 @@ export function serveFile(db: Db, req: IncomingMessage, res: ServerResponse, key
   res.writeHead(200, { ...headers, 'Content-Length': size })
   res.end(req.method === 'HEAD' ? undefined : file.data)
 }
-
-export const uploadTooLarge = () => failStatus(413, '文件大小不能超过30M')

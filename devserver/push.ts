@@ -10,7 +10,7 @@ export const PUSH_PATH = '/wss/push.io'
 const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/
 const KEPT_PER_CLIENT = 20
 
-export interface PushFrame {
+interface PushFrame {
   type: 'push'
   title: string
   content: string

@@ -18,13 +18,14 @@ import { randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
+import type { ServerFrame } from '../src/domain/chat.ts'
 import { userByToken, type Db } from './db.ts'
 import { isRecord } from './http.ts'
 import { SERVICE_AVATAR } from './seed/pictures.ts'
 import type { ChatMessage, ChatSender, UserRecord } from './seed/types.ts'
 import { realClearInterval, realSetInterval } from './timers.ts'
 
-export const SOCKET_PATH = '/wss/default.io'
+const SOCKET_PATH = '/wss/default.io'
 export const IDLE_MS = 60_000
 const MAX_TEXT = 2000
 
@@ -150,7 +151,10 @@ export class ChatHub {
   push(userId: number, type: ChatMessage['type'], partial: Record<string, unknown>): PushResult {
     const form = isSender(partial.form) ? partial.form : type === 'chat' ? SENDERS.system : SENDERS[type]
     const message = cleanMessage(partial.message) ?? (typeof partial.text === 'string' ? { type: 'text', content: { text: partial.text } } : undefined)
-    const msg = isRecord(partial.msg) && typeof partial.msg.type === 'string' ? { type: partial.msg.type, content: partial.msg.content } : undefined
+    const body = isRecord(partial.msg) ? partial.msg : {}
+    const content = body.content
+    // a system line carries what the caller sends, as long as it is a text or a record, the only contents a client reads
+    const msg = typeof body.type === 'string' && (typeof content === 'string' || isRecord(content)) ? { type: body.type, content } : undefined
     const stored = this.store({
       type,
       to_id: userId,
@@ -205,7 +209,7 @@ export class ChatHub {
   }
 }
 
-function send(ws: WebSocket, frame: unknown): void {
+function send(ws: WebSocket, frame: ServerFrame): void {
   if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame))
 }
 

@@ -42,7 +42,7 @@ const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
 
 /** A reply that replaces what the next request(s) to a path would get. */
-export interface NextReply {
+interface NextReply {
   path: string
   method?: Method
   status?: number
@@ -54,7 +54,7 @@ export interface NextReply {
   times?: number
 }
 
-export interface RequestLogEntry {
+interface RequestLogEntry {
   time: number
   method: string
   /** API path without the "/api" prefix ("/dorvshop/token/check"), or the object-store path ("/oss/upload"). */
@@ -64,7 +64,7 @@ export interface RequestLogEntry {
   headers: { token: string | null }
 }
 
-export interface LoginResult {
+interface LoginResult {
   token: string
   userinfo: ReturnType<typeof toUserInfo>
 }

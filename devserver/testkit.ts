@@ -1,10 +1,11 @@
 // Small helpers for tests that talk to a running stand-in over real HTTP and a real socket.
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { WebSocket } from 'ws'
+import type { Envelope } from '../src/common/request/types.ts'
 import { startStandin, type RunningStandin, type StartOptions } from './serve.ts'
 
 /** The test file's stand-in: started on port 0 once, stopped at the end, and its records reset before each case. */
-export interface StandinKit {
+interface StandinKit {
   readonly url: string
   readonly standin: RunningStandin['standin']
 }
@@ -30,17 +31,13 @@ export function useStandin(options: StartOptions = {}): StandinKit {
   }
 }
 
-export interface ApiResult<T = unknown> {
+interface ApiResult<T = unknown> {
   status: number
   body: T
 }
 
-export interface EnvelopeBody {
-  success: boolean
-  code: number
-  msg: string
-  data: unknown
-}
+export type { Envelope }
+export type EnvelopeBody = Envelope
 
 export async function call<T = EnvelopeBody>(
   base: string,
@@ -65,12 +62,6 @@ export async function call<T = EnvelopeBody>(
   return { status: res.status, body: parsed as T }
 }
 
-export interface Envelope<T> {
-  success: boolean
-  msg: string
-  data: T
-}
-
 /** A GET under /api with its query, expecting HTTP 200, answering the envelope. */
 export async function getData<T>(base: string, path: string, query: Record<string, string | number> = {}, token?: string): Promise<Envelope<T>> {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
@@ -79,7 +70,7 @@ export async function getData<T>(base: string, path: string, query: Record<strin
   return res.body
 }
 
-export type Frame = Record<string, unknown> & { type: string }
+type Frame = Record<string, unknown> & { type: string }
 
 /** A socket client that queues every frame so tests can wait for the next one of a type. */
 export class TestSocket {

@@ -1,7 +1,6 @@
 // The stand-in's own timers, taken before any test swaps the globals for fake ones:
 // a client test that fakes its clock must not freeze the server it talks to.
-export const realSetTimeout = globalThis.setTimeout.bind(globalThis)
-export const realClearTimeout = globalThis.clearTimeout.bind(globalThis)
+const realSetTimeout = globalThis.setTimeout.bind(globalThis)
 export const realSetInterval = globalThis.setInterval.bind(globalThis)
 export const realClearInterval = globalThis.clearInterval.bind(globalThis)
 

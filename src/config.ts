@@ -4,7 +4,7 @@ const env = import.meta.env
 const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:4173'
 const wsOrigin = origin.replace(/^http/, 'ws')
 
-export interface BuildConfig {
+interface BuildConfig {
   socketurl: string
   cdnurl: string
   appurl: string

@@ -2,9 +2,9 @@
 // owns it and the window attributes it starts with.
 import type { ScreenLoader } from '@/platform/types'
 
-export const APP_NAME = 'Ovrelle异宠'
+const APP_NAME = 'Ovrelle异宠'
 
-export interface WindowStyle {
+interface WindowStyle {
   navigationStyle: 'custom' | 'default'
   navigationBarTextStyle: 'black' | 'white'
   navigationBarBackgroundColor: string
@@ -39,7 +39,7 @@ export const networkTimeout = Object.freeze({ request: 60000, connectSocket: 600
 
 export const entryPage = 'pages/index'
 
-export interface TabItem {
+interface TabItem {
   pagePath: string
   text: string
   iconPath: string

@@ -7,7 +7,7 @@ import { DOCUMENT_PHOTOS, keyOf, storedFile } from '../seed/pictures.ts'
 
 export type ReviewRecord = Record<string, unknown> & { id: number; user_id: number; verify: number; createtime: number }
 
-export interface AccountState {
+interface AccountState {
   identity: Map<number, ReviewRecord>
   business: Map<number, ReviewRecord>
   deletions: { user_id: number; time: number }[]

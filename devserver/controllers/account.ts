@@ -1,10 +1,11 @@
 // The user controller's sign-in and account endpoints: password and SMS code
 // sign-in, WeChat sign-in with its phone binding, registration and the
 // password reset. Every success answers a `SignInReply` with a fresh token.
+import type { login } from '../../src/api/account.ts'
 import { randomBytes } from 'node:crypto'
 import { hashPassword, verifyPassword } from '../auth.ts'
 import { issueToken, userByToken, type Db } from '../db.ts'
-import { isRecord, needLogin, ok, refuse, ReplyError, text, type Params, type Reply } from '../http.ts'
+import { isRecord, needLogin, ok, refuse, ReplyError, text, type Params, type Reply, type ReplyOf } from '../http.ts'
 import type { ApiContext, Route } from '../route.ts'
 import { emptyStatistics } from '../seed/people.ts'
 import type { UserRecord } from '../seed/types.ts'
@@ -101,7 +102,7 @@ function signInReply(
   user.logintime = dateText(Date.now())
   const clientId = ctx.params.client_id
   if (typeof clientId === 'string' && clientId) ctx.chat.bindClient(clientId, user.id)
-  return ok({ userinfo: toUserInfo(user, token), statistics: toStatistics(user.statistics), ...extra }, msg)
+  return ok<ReplyOf<typeof login>>({ userinfo: toUserInfo(user, token), statistics: toStatistics(user.statistics), ...extra }, msg)
 }
 
 function byMobile(db: Db, mobile: string): UserRecord | undefined {

@@ -1,5 +1,6 @@
 // The platform's numbered articles and the site's own web pages.
-import { int, ok, refuse, type Reply } from '../http.ts'
+import type { getArticle } from '../../src/api/agree.ts'
+import { int, ok, refuse, type Reply, type ReplyOf } from '../http.ts'
 import type { Route } from '../route.ts'
 import { accountState } from './account-state.ts'
 
@@ -47,7 +48,7 @@ export const agreeRoutes: Route[] = [
     handle: (ctx) => {
       accountState(ctx.db)
       const article = ARTICLES[int(ctx.params, 'type', -1)]
-      return article ? ok({ ...article }, '') : refuse('文章不存在')
+      return article ? ok<ReplyOf<typeof getArticle>>({ ...article }, '') : refuse('文章不存在')
     },
   },
   // the site's pages, reached at "/api/index/..." of the site's root address

@@ -1,7 +1,8 @@
 // The cart controller: each user's cart, kept per user beside the records and
 // gone with them on reset. The demo buyer starts with a few lines.
+import type { synchro } from '../../src/api/cart.ts'
 import type { Db } from '../db.ts'
-import { isRecord, ok, refuse, type Params } from '../http.ts'
+import { isRecord, ok, refuse, type Params, type ReplyOf } from '../http.ts'
 import { signedIn, type Route } from '../route.ts'
 import type { ListingRecord } from '../seed/types.ts'
 
@@ -30,7 +31,7 @@ function demoLines(db: Db, userId: number): CartEntry[] {
   return [...sameShop, ...(other ? [other] : [])].map((l) => ({ shop_id: l.shop_id, goods_id: l.id, number: 1 }))
 }
 
-export function cartOf(db: Db, userId: number): CartEntry[] {
+function cartOf(db: Db, userId: number): CartEntry[] {
   let byUser = carts.get(db)
   if (!byUser) carts.set(db, (byUser = new Map()))
   let cart = byUser.get(userId)
@@ -54,7 +55,7 @@ function row(db: Db, entry: CartEntry) {
     number: entry.number,
     price,
     sum: money(cents(price) * entry.number),
-  }
+  } satisfies ReplyOf<typeof synchro>[number]
 }
 
 const whole = (v: unknown): number | undefined => {
@@ -114,7 +115,7 @@ export const cartRoutes: Route[] = [
     methods: ['POST'],
     handle: (ctx) => {
       const user = signedIn(ctx)
-      return ok(cartOf(ctx.db, user.id).map((e) => row(ctx.db, e)))
+      return ok<ReplyOf<typeof synchro>>(cartOf(ctx.db, user.id).map((e) => row(ctx.db, e)))
     },
   },
   {

@@ -1,11 +1,12 @@
 // The catalogue endpoints of the index and common controllers: filter vocabularies, the shop list, categories.
+import type { categoryChildren, getInfo, shopList as shopListCall } from '../../src/api/catalogue.ts'
 import type { Db } from '../db.ts'
-import { int, ok, text, type Params } from '../http.ts'
+import { int, ok, text, type Params, type ReplyOf } from '../http.ts'
 import type { Route } from '../route.ts'
 import { toCategoryTree, toShopCard } from '../seed/views.ts'
 import { paginate } from './listing-query.ts'
 
-export const SHOP_PER_PAGE = 6
+const SHOP_PER_PAGE = 6
 
 const SHOP_SORTS: Record<string, (a: ReturnType<typeof toShopCard>, b: ReturnType<typeof toShopCard>) => number> = {
   // "智能排序": level first, then rating and sales together
@@ -30,20 +31,20 @@ function shopList(db: Db, params: Params) {
 }
 
 export const catalogueRoutes: Route[] = [
-  { path: '/dorvshop/index/getInfo', handle: ({ db }) => ok(structuredClone(db.vocabularies), '') },
-  { path: '/dorvshop/index/shopList', handle: ({ db, params }) => ok(shopList(db, params), '') },
+  { path: '/dorvshop/index/getInfo', handle: ({ db }) => ok<ReplyOf<typeof getInfo>>(structuredClone(db.vocabularies), '') },
+  { path: '/dorvshop/index/shopList', handle: ({ db, params }) => ok<ReplyOf<typeof shopListCall>>(shopList(db, params), '') },
   {
     path: '/dorvshop/common/category',
     handle: ({ db, params }) => {
       const tree = toCategoryTree(db.categories, db.listings)
-      if (params.id === undefined) return ok({ categoryList: tree }, '')
+      if (params.id === undefined) return ok<ReplyOf<typeof categoryChildren>>({ categoryList: tree }, '')
       const id = int(params, 'id')
       const keyword = text(params, 'keyword').trim()
       const children = db.categories
         .filter((c) => c.pid === id && (!keyword || c.name.includes(keyword)))
         .sort((a, b) => b.weigh - a.weigh)
         .map((c) => ({ id: c.id, pid: c.pid, name: c.name, image: c.image }))
-      return ok({ categoryList: children }, '')
+      return ok<ReplyOf<typeof categoryChildren>>({ categoryList: children }, '')
     },
   },
 ]

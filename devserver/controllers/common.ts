@@ -1,4 +1,5 @@
-import { ok } from '../http.ts'
+import type { getAdverts, getInit, getUploadData } from '../../src/api/common.ts'
+import { ok, type ReplyOf } from '../http.ts'
 import { uploadSettings } from '../oss.ts'
 import type { Route } from '../route.ts'
 import { toCategoryTree } from '../seed/views.ts'
@@ -31,7 +32,7 @@ export const commonRoutes: Route[] = [
   {
     path: '/dorvshop/common/adverts',
     handle: ({ db }) =>
-      ok(
+      ok<ReplyOf<typeof getAdverts>>(
         {
           syspopup: db.settings.syspopup ?? '',
           data: { openAdverts: {}, ...structuredClone(db.adverts) },
@@ -42,7 +43,7 @@ export const commonRoutes: Route[] = [
   {
     path: '/dorvshop/common/init',
     handle: ({ db }) =>
-      ok(
+      ok<ReplyOf<typeof getInit>>(
         {
           appConfig: { ...APP_CONFIG },
           appStyle: { ...APP_STYLE },
@@ -58,6 +59,6 @@ export const commonRoutes: Route[] = [
   },
   {
     path: '/dorvshop/common/uploadData',
-    handle: ({ origin }) => ok(uploadSettings(origin), ''),
+    handle: ({ origin }) => ok<ReplyOf<typeof getUploadData>>(uploadSettings(origin), ''),
   },
 ]

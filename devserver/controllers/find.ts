@@ -1,5 +1,6 @@
+import type { setFindUser } from '../../src/api/find.ts'
 import type { Db } from '../db.ts'
-import { int, ok, refuse, text } from '../http.ts'
+import { int, ok, refuse, text, type ReplyOf } from '../http.ts'
 import { signedIn, type Route } from '../route.ts'
 import { userIdOfNo, userNo } from '../seed/catalogue.ts'
 
@@ -46,7 +47,7 @@ export const findRoutes: Route[] = [
       else set.delete(no)
       const dyn = user.statistics.dynamic
       dyn.concern = Math.max(0, dyn.concern + (now ? 1 : -1))
-      return ok(now ? 1 : 0, now ? '关注成功' : '已取消关注')
+      return ok<ReplyOf<typeof setFindUser>>(now ? 1 : 0, now ? '关注成功' : '已取消关注')
     },
   },
 ]

@@ -1,6 +1,9 @@
 // The home tab's data, the site notice, the hot search words and the search report.
+import type { getGoodsHome, getLotHome, getShopHome, getSiteNotice } from '../../src/api/home.ts'
+import type { getUserNum } from '../../src/api/notice.ts'
+import type { getSearchList } from '../../src/api/search.ts'
 import type { Db } from '../db.ts'
-import { int, ok, refuse, text } from '../http.ts'
+import { int, ok, refuse, text, type ReplyOf } from '../http.ts'
 import type { Route } from '../route.ts'
 import type { ListingRecord } from '../seed/types.ts'
 import { toListingCard, toShopCard } from '../seed/views.ts'
@@ -63,7 +66,7 @@ function lotData(db: Db, nowMs: number) {
     notice: deals(db, 'auction', nowMs),
     news_goods: [...live].sort((a, b) => b.views - a.views).slice(0, HOME_ROWS).map((l) => card(db, l, nowMs)),
     end_goods: [...running].sort((a, b) => a.auction!.endtime - b.auction!.endtime).slice(0, HOME_ROWS).map((l) => card(db, l, nowMs)),
-  }
+  } satisfies ReplyOf<typeof getLotHome>
 }
 
 function goodsData(db: Db, nowMs: number) {
@@ -73,7 +76,7 @@ function goodsData(db: Db, nowMs: number) {
     notice: deals(db, 'goods', nowMs),
     kill_goods: live.filter((l) => l.is_kill === 1 && l.kill_endtime * 1000 > nowMs).slice(0, HOME_ROWS).map((l) => card(db, l, nowMs)),
     news_goods: [...live].sort((a, b) => b.sales - a.sales).slice(0, HOME_ROWS).map((l) => card(db, l, nowMs)),
-  }
+  } satisfies ReplyOf<typeof getGoodsHome>
 }
 
 function shopCard(db: Db, shopId: number, nowMs: number) {
@@ -98,7 +101,7 @@ function shopData(db: Db, nowMs: number) {
       name: label.name,
       shopList: db.shops.filter((s) => s.label_ids.includes(label.id)).slice(0, LABEL_SHOPS).map((s) => shopCard(db, s.id, nowMs)),
     })),
-  }
+  } satisfies ReplyOf<typeof getShopHome>
 }
 
 /** Search counts per word, kept beside the records so that a reset clears them. */
@@ -120,11 +123,11 @@ export const homeRoutes: Route[] = [
       const now = Date.now()
       switch (int(params, 'type')) {
         case 1:
-          return ok(shopData(db, now), '')
+          return ok<ReplyOf<typeof getShopHome>>(shopData(db, now), '')
         case 2:
-          return ok(lotData(db, now), '')
+          return ok<ReplyOf<typeof getLotHome>>(lotData(db, now), '')
         case 3:
-          return ok(goodsData(db, now), '')
+          return ok<ReplyOf<typeof getGoodsHome>>(goodsData(db, now), '')
         default:
           return refuse('参数错误')
       }
@@ -133,7 +136,7 @@ export const homeRoutes: Route[] = [
   {
     path: '/dorvshop/index/default',
     // nothing to announce unless a test or demo sets the next reply
-    handle: () => ok({ webstate: 0, webstate_time: 0, webstate_msg: '' }, ''),
+    handle: () => ok<ReplyOf<typeof getSiteNotice>>({ webstate: 0, webstate_time: 0, webstate_msg: '' }, ''),
   },
   {
     path: '/dorvshop/common/searchList',
@@ -141,7 +144,7 @@ export const homeRoutes: Route[] = [
       const counts = countsOf(db)
       const searched = [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([w]) => w)
       const words = [...new Set([...PINNED_WORDS, ...searched])].slice(0, MAX_WORDS)
-      return ok(words.map((keywords, i) => ({ id: i + 1, keywords, flag: i < HOT_FLAGGED ? 'hot' : '' })), '')
+      return ok<ReplyOf<typeof getSearchList>>(words.map((keywords, i) => ({ id: i + 1, keywords, flag: i < HOT_FLAGGED ? 'hot' : '' })), '')
     },
   },
   {
@@ -158,11 +161,11 @@ export const homeRoutes: Route[] = [
   {
     path: '/dorvshop/notice/getUserNum',
     handle: ({ db, user }) => {
-      if (!user) return ok({ auction_runing: 0 }, '')
+      if (!user) return ok<ReplyOf<typeof getUserNum>>({ auction_runing: 0 }, '')
       const nowS = seconds(Date.now())
       const running = db.listings.filter((l) => l.auction && l.auction.starttime <= nowS && l.auction.endtime > nowS && l.auction.bid_count > 0)
       // the stand-in keeps no bids per user: the signed-in buyer counts as bidding on every third running lot
-      return ok({ auction_runing: running.filter((l) => l.id % 3 === user.id % 3).length }, '')
+      return ok<ReplyOf<typeof getUserNum>>({ auction_runing: running.filter((l) => l.id % 3 === user.id % 3).length }, '')
     },
   },
 ]

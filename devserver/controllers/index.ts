@@ -1,9 +1,10 @@
-import { ok } from '../http.ts'
+import type { getApp } from '../../src/api/index.ts'
+import { ok, type ReplyOf } from '../http.ts'
 import type { Route } from '../route.ts'
 
 // The version and flag that put the client into review mode.
-const REVIEW = { version: '1.0.04', app_auth: 1 }
-const NORMAL = { version: '1.0.00', app_auth: 0 }
+const REVIEW: ReplyOf<typeof getApp> = { version: '1.0.04', app_auth: 1 }
+const NORMAL: ReplyOf<typeof getApp> = { version: '1.0.00', app_auth: 0 }
 
 export const indexRoutes: Route[] = [
   {

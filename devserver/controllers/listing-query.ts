@@ -1,17 +1,10 @@
 // What the catalogue lists have in common: paging and the listing filters the list screens send.
+import type { PagedList as Page } from '../../src/common/request/types.ts'
 import type { Db } from '../db.ts'
 import { int, text, type Params } from '../http.ts'
 import type { ListingRecord } from '../seed/types.ts'
 import { toListingCard, toShopCard } from '../seed/views.ts'
 import { seconds } from '../seed/util.ts'
-
-export interface Page<T> {
-  data: T[]
-  current_page: number
-  last_page: number
-  per_page: number
-  total: number
-}
 
 export function paginate<T>(rows: T[], params: Params, perPage: number): Page<T> {
   const total = rows.length
@@ -31,7 +24,7 @@ export function killActive(l: ListingRecord, nowMs: number): boolean {
 }
 
 /** The price a card shows: the flash-sale price while one runs, the start price of a lot, else the fixed price. */
-export function shownPrice(l: ListingRecord, nowMs: number): number {
+function shownPrice(l: ListingRecord, nowMs: number): number {
   if (l.auction) return Number(l.auction.start_price)
   return Number(killActive(l, nowMs) ? l.kill_price : l.price)
 }
@@ -75,7 +68,7 @@ function matchesKeyword(l: ListingRecord, db: Db, keyword: string): boolean {
 }
 
 /** Every condition of a list query that is set narrows the list; unknown keys are refused as no match. */
-export function filterListings(db: Db, kind: 'goods' | 'auction', params: Params, nowMs: number): ListingRecord[] {
+function filterListings(db: Db, kind: 'goods' | 'auction', params: Params, nowMs: number): ListingRecord[] {
   const keyword = text(params, 'keyword').trim()
   const category = int(params, 'pid') || int(params, 'cid') || int(params, 'category_id')
   const shopId = int(params, 'shop_id')
@@ -123,7 +116,7 @@ export function filterListings(db: Db, kind: 'goods' | 'auction', params: Params
 }
 
 /** Orders by the sort key; "" is the server's own order, newest first. Ties keep a stable id order. */
-export function sortListings(rows: ListingRecord[], checkType: string, nowMs: number): ListingRecord[] {
+function sortListings(rows: ListingRecord[], checkType: string, nowMs: number): ListingRecord[] {
   const byId = (a: ListingRecord, b: ListingRecord) => a.id - b.id
   const sorted = [...rows]
   switch (checkType) {
@@ -144,7 +137,7 @@ function endOf(l: ListingRecord): number {
   return l.auction ? l.auction.endtime : l.kill_endtime || Number.MAX_SAFE_INTEGER
 }
 
-export const LIST_PER_PAGE = 10
+const LIST_PER_PAGE = 10
 
 type ShopCardRow = ReturnType<typeof toShopCard> & { is_shop: 1 }
 type ListingRow = ReturnType<typeof toListingCard> | ShopCardRow

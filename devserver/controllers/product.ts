@@ -1,5 +1,6 @@
+import type { productComments, productHistory, productLists } from '../../src/api/product.ts'
 import type { Db } from '../db.ts'
-import { int, ok, text, type Params } from '../http.ts'
+import { int, ok, text, type Params, type ReplyOf } from '../http.ts'
 import type { Route } from '../route.ts'
 import { commentsOf, dealsOf, type CommentRecord } from '../seed/catalogue.ts'
 import { toListingCard, toShopBrief } from '../seed/views.ts'
@@ -28,7 +29,7 @@ export function historyPage(db: Db, kind: 'goods' | 'auction', params: Params, n
         createtime: d.createtime,
       }
     }),
-  }
+  } satisfies ReplyOf<typeof productHistory>
 }
 
 const TAGS: Record<string, (c: CommentRecord) => boolean> = {
@@ -60,11 +61,11 @@ function commentReply(db: Db, params: Params, nowMs: number) {
       poor: all.filter(TAGS.poor).length,
       figure: all.filter(TAGS.figure).length,
     },
-  }
+  } satisfies ReplyOf<typeof productComments>
 }
 
 export const productRoutes: Route[] = [
-  { path: '/dorvshop/product/lists', handle: ({ db, params }) => ok(listingPage(db, 'goods', params, Date.now()), '') },
-  { path: '/dorvshop/product/getHistory', handle: ({ db, params }) => ok(historyPage(db, 'goods', params, Date.now()), '') },
-  { path: '/dorvshop/product/comment', handle: ({ db, params }) => ok(commentReply(db, params, Date.now()), '') },
+  { path: '/dorvshop/product/lists', handle: ({ db, params }) => ok<ReplyOf<typeof productLists>>(listingPage(db, 'goods', params, Date.now()), '') },
+  { path: '/dorvshop/product/getHistory', handle: ({ db, params }) => ok<ReplyOf<typeof productHistory>>(historyPage(db, 'goods', params, Date.now()), '') },
+  { path: '/dorvshop/product/comment', handle: ({ db, params }) => ok<ReplyOf<typeof productComments>>(commentReply(db, params, Date.now()), '') },
 ]

@@ -1,6 +1,8 @@
 // The user's own account: profile, sign-out, the credit score, the company lines
 // of the settings screen and the deletion request of the site's second requester.
-import { ok, refuse, text, type Params } from '../http.ts'
+import type { getLtd } from '../../src/api/agree.ts'
+import type { myScore, saveProfile } from '../../src/api/profile.ts'
+import { ok, refuse, text, type Params, type ReplyOf } from '../http.ts'
 import { signedIn, type Route } from '../route.ts'
 import { toUserInfo } from '../seed/views.ts'
 import { accountState } from './account-state.ts'
@@ -48,7 +50,7 @@ export const settingsRoutes: Route[] = [
       }
       // the push client id is accepted and not kept: the stand-in pushes over the chat socket
       Object.assign(user, next)
-      return ok(toUserInfo(user, ctx.token), '修改成功')
+      return ok<ReplyOf<typeof saveProfile>>(toUserInfo(user, ctx.token), '修改成功')
     },
   },
   {
@@ -65,12 +67,12 @@ export const settingsRoutes: Route[] = [
     handle: (ctx) => {
       const user = signedIn(ctx)
       const credit = CREDIT[user.id] ?? 88
-      return ok({ credit, list: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } }, '')
+      return ok<ReplyOf<typeof myScore>>({ credit, list: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } }, '')
     },
   },
   {
     path: '/dorvshop/index/getLtd',
-    handle: () => ok({ version: '1.0.00', copyright: 'Copyright © 2026 Ovrelle异宠 版权所有' }, ''),
+    handle: () => ok<ReplyOf<typeof getLtd>>({ version: '1.0.00', copyright: 'Copyright © 2026 Ovrelle异宠 版权所有' }, ''),
   },
   {
     // "/api/user/destroy" of the second requester

@@ -1,6 +1,8 @@
 // Review requests: identity verification and the business application, and
 // the picture recognition that fills their forms.
-import { ok, refuse, text, type Params, type Reply } from '../http.ts'
+import type { ocrBusinessLicence, ocrIdCard } from '../../src/api/profile.ts'
+import type { getShopAuth, getUserAuth } from '../../src/api/shop-auth.ts'
+import { ok, refuse, text, type Params, type Reply, type ReplyOf } from '../http.ts'
 import { signedIn, type Route } from '../route.ts'
 import { accountState, type ReviewRecord } from './account-state.ts'
 
@@ -70,7 +72,7 @@ function pictureOf(params: Params): string {
 export const shopAuthRoutes: Route[] = [
   {
     path: '/dorvshop/shop/getUserAuth',
-    handle: (ctx) => ok(view(accountState(ctx.db).identity.get(signedIn(ctx).id)), ''),
+    handle: (ctx) => ok<ReplyOf<typeof getUserAuth>>(view(accountState(ctx.db).identity.get(signedIn(ctx).id)), ''),
   },
   {
     path: '/dorvshop/shop/userAuth',
@@ -82,7 +84,7 @@ export const shopAuthRoutes: Route[] = [
   },
   {
     path: '/dorvshop/shop/getShopAuth',
-    handle: (ctx) => ok(view(accountState(ctx.db).business.get(signedIn(ctx).id)), ''),
+    handle: (ctx) => ok<ReplyOf<typeof getShopAuth>>(view(accountState(ctx.db).business.get(signedIn(ctx).id)), ''),
   },
   {
     path: '/dorvshop/shop/addShop',
@@ -98,7 +100,7 @@ export const shopAuthRoutes: Route[] = [
     handle: (ctx) => {
       signedIn(ctx)
       if (!pictureOf(ctx.params)) return refuse('识别失败，请上传清晰的身份证人像面照片')
-      return ok({ name: '王小明', num: '110101199003078515', sex: '男', nationality: '汉' }, '识别成功')
+      return ok<ReplyOf<typeof ocrIdCard>>({ name: '王小明', num: '110101199003078515', sex: '男', nationality: '汉' }, '识别成功')
     },
   },
   {
@@ -107,7 +109,7 @@ export const shopAuthRoutes: Route[] = [
     handle: (ctx) => {
       signedIn(ctx)
       if (!pictureOf(ctx.params)) return refuse('识别失败，请上传清晰的营业执照照片')
-      return ok({ name: '杭州鳞光爬宠科技有限公司', reg_num: '91330106MA2KQ7W83N', address: '浙江省杭州市西湖区文三路90号' }, '识别成功')
+      return ok<ReplyOf<typeof ocrBusinessLicence>>({ name: '杭州鳞光爬宠科技有限公司', reg_num: '91330106MA2KQ7W83N', address: '浙江省杭州市西湖区文三路90号' }, '识别成功')
     },
   },
 ]

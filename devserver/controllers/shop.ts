@@ -1,5 +1,6 @@
+import type { getShopInfo, getViolation, selectGene } from '../../src/api/merchant.ts'
 import type { Db } from '../db.ts'
-import { int, ok, refuse, text } from '../http.ts'
+import { int, ok, refuse, text, type ReplyOf } from '../http.ts'
 import type { Route } from '../route.ts'
 import { shopExtras, userNo, violationsOf } from '../seed/catalogue.ts'
 import type { Gene, ListingRecord } from '../seed/types.ts'
@@ -65,7 +66,7 @@ function shopDetail(db: Db, id: number, viewerId: number, nowMs: number) {
     new_goods: fresh.map(card),
     mobile: extras.mobile,
     wechat: extras.wechat,
-  }
+  } satisfies ReplyOf<typeof getShopInfo>
 }
 
 export const shopRoutes: Route[] = [
@@ -73,14 +74,14 @@ export const shopRoutes: Route[] = [
     path: '/dorvshop/shop/getShopInfo',
     handle: ({ db, params, user }) => {
       const detail = shopDetail(db, int(params, 'id'), user?.id ?? 0, Date.now())
-      return detail ? ok(detail, '') : refuse('店铺不存在')
+      return detail ? ok<ReplyOf<typeof getShopInfo>>(detail, '') : refuse('店铺不存在')
     },
   },
   {
     path: '/dorvshop/shop/getViolation',
     handle: ({ db, params }) => {
       const shop = db.shops.find((s) => s.id === int(params, 'id'))
-      return ok(paginate(shop ? violationsOf(shop, Date.now()) : [], params, 10), '')
+      return ok<ReplyOf<typeof getViolation>>(paginate(shop ? violationsOf(shop, Date.now()) : [], params, 10), '')
     },
   },
   {
@@ -88,7 +89,7 @@ export const shopRoutes: Route[] = [
     handle: ({ db, params }) => {
       const keyword = text(params, 'keyword').trim()
       const list = genesOf(db, int(params, 'id')).filter((g) => !keyword || g.name.includes(keyword))
-      return ok({ list }, '')
+      return ok<ReplyOf<typeof selectGene>>({ list }, '')
     },
   },
 ]

@@ -6,16 +6,16 @@ import type { Db } from '../db.ts'
 import { ok, refuse, text } from '../http.ts'
 import type { Route } from '../route.ts'
 
-export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'bindmobile'] as const
+const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'bindmobile'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 export const MOBILE = /^1[3-9]\d{9}$/
-export const RESEND_MS = 60_000
-export const CODE_TTL_MS = 10 * 60_000
+const RESEND_MS = 60_000
+const CODE_TTL_MS = 10 * 60_000
 /** wrong guesses a code survives */
-export const MAX_TRIES = 10
+const MAX_TRIES = 10
 
-export interface IssuedCode {
+interface IssuedCode {
   mobile: string
   event: SmsEvent
   code: string

@@ -3,17 +3,18 @@
 // plain link. Packages are signed with a development key pair made at first
 // use and kept under .cache/ (git-ignored); a build that should accept them is
 // given its public key as VITE_UPDATE_PUBLIC_KEY.
+import type { getUpdate } from '../../src/api/common.ts'
 import { generateKeyPairSync, createPrivateKey, sign, type KeyObject } from 'node:crypto'
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../db.ts'
-import { ok } from '../http.ts'
+import { ok, type ReplyOf } from '../http.ts'
 import type { Route } from '../route.ts'
 import { storedFile } from '../seed/pictures.ts'
 
-export const DEMO_VERSION = '1.0.01'
-export const DEMO_CONTENT = '1. 修复已知问题\n2. 优化购物车体验\r\n3. 提升页面加载速度'
+const DEMO_VERSION = '1.0.01'
+const DEMO_CONTENT = '1. 修复已知问题\n2. 优化购物车体验\r\n3. 提升页面加载速度'
 /** each offer gets files of its own name, as published files never change under one */
 let offerSeq = 0
 const KEY_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '.cache', 'standin-update-key.json')
@@ -35,7 +36,7 @@ function loadKeys(): Keys | undefined {
   }
 }
 
-export function updateKeys(): Keys {
+function updateKeys(): Keys {
   if (keys) return keys
   keys = loadKeys()
   if (keys) return keys
@@ -57,13 +58,13 @@ export function signBytes(data: Buffer): string {
   return sign('sha256', data, { key: updateKeys().privateKey, dsaEncoding: 'ieee-p1363' }).toString('base64')
 }
 
-export type UpdateOffer =
+type UpdateOffer =
   | { kind: 'none' }
   | { kind: 'package' | 'link'; version: string; content: string; iosLink: string; androidLink: string }
 
 const offers = new WeakMap<Db, UpdateOffer>()
 
-export interface OfferRequest {
+interface OfferRequest {
   offer: 'none' | 'package' | 'link'
   platform?: 'android' | 'ios' | 'both'
   content?: string
@@ -105,8 +106,8 @@ export const updateRoutes: Route[] = [
     path: '/dorvshop/common/update',
     handle: ({ db, params }) => {
       const offer = offers.get(db)
-      if (!offer || offer.kind === 'none' || params.version === offer.version) return ok(null)
-      return ok({ content: offer.content, iosLink: offer.iosLink, androidLink: offer.androidLink })
+      if (!offer || offer.kind === 'none' || params.version === offer.version) return ok<ReplyOf<typeof getUpdate>>(null)
+      return ok<ReplyOf<typeof getUpdate>>({ content: offer.content, iosLink: offer.iosLink, androidLink: offer.androidLink })
     },
   },
 ]

@@ -1,5 +1,6 @@
+import type { refresh } from '../../src/api/user.ts'
 import { shopOfUser } from '../db.ts'
-import { ok } from '../http.ts'
+import { ok, type ReplyOf } from '../http.ts'
 import { signedIn, type Route } from '../route.ts'
 import { toShopBrief, toStatistics, toUserInfo, toVip } from '../seed/views.ts'
 
@@ -10,7 +11,7 @@ export const userRoutes: Route[] = [
     handle: (ctx) => {
       const user = signedIn(ctx)
       const shop = shopOfUser(ctx.db, user.id)
-      return ok(
+      return ok<ReplyOf<typeof refresh>>(
         {
           userinfo: toUserInfo(user, ctx.token),
           statistics: toStatistics(user.statistics),

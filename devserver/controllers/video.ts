@@ -1,9 +1,10 @@
 // The video controller and the object store's form upload that its proofs point at.
 // A proof is good for one object key; the store takes a file only for a key it issued.
+import type { getUploadProof } from '../../src/api/video.ts'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Db } from '../db.ts'
-import { ok, parseBody, readBody, ReplyError, refuse, sendText, text } from '../http.ts'
+import { ok, parseBody, readBody, ReplyError, refuse, sendText, text, type ReplyOf } from '../http.ts'
 import { MAX_UPLOAD } from '../oss.ts'
 import { signedIn, type Route } from '../route.ts'
 import { storedFile } from '../seed/pictures.ts'
@@ -59,7 +60,7 @@ export const videoRoutes: Route[] = [
       ).toString('base64')
       const videoId = 9000 + ++store.seq
       store.byKey.set(key, { videoId, userId: user.id, expires, used: false })
-      return ok(
+      return ok<ReplyOf<typeof getUploadProof>>(
         {
           ossUrl: `${ctx.origin}${VIDEO_FORM_PATH}`,
           file: 'file',

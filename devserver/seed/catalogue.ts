@@ -7,7 +7,7 @@ import { between, money, pick, rng, seconds } from './util.ts'
 export const userNo = (userId: number) => 100000 + userId
 export const userIdOfNo = (no: number) => no - 100000
 
-export interface ShopExtras {
+interface ShopExtras {
   mobile: string
   wechat: string
   address: string
@@ -115,7 +115,7 @@ export function commentsOf(listings: ListingRecord[], users: UserRecord[], nowMs
   return out
 }
 
-export interface DealSeed {
+interface DealSeed {
   listing: ListingRecord
   buyer: UserRecord | null
   price: string

@@ -2,8 +2,8 @@ import { SPECIES, type SpeciesSeed } from './species.ts'
 import type { AnimalRecord, AuctionInfo, ListingRecord, ShopRecord } from './types.ts'
 import { between, money, pick, rng, seconds } from './util.ts'
 
-export const GOODS_COUNT = 64
-export const AUCTION_COUNT = 44
+const GOODS_COUNT = 64
+const AUCTION_COUNT = 44
 
 const SEX_WORD: Record<1 | 2 | 3, string> = { 1: '公', 2: '母', 3: '未知' }
 const EAT = ['冻鼠开食', '活鼠开食', '已开食稳定', '蟋蟀开食', '专用粮开食', '蔬果开食']

@@ -87,7 +87,7 @@ export function buildShopLabels(): ShopLabelRecord[] {
 }
 
 /** Owner of shop n: user 2 for shop 1, user n + 2 for the others. */
-export const shopOwnerId = (shopId: number) => (shopId === 1 ? 2 : shopId + 2)
+const shopOwnerId = (shopId: number) => (shopId === 1 ? 2 : shopId + 2)
 
 export function buildShops(now: number): ShopRecord[] {
   return SHOPS.map((s, i) => {

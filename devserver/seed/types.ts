@@ -1,41 +1,16 @@
 // Records the stand-in keeps in memory. Field names follow the server's own spelling.
+// Where a stored record is the very record the client reads, its type is the client's.
+import type { Gene as ClientGene, OptionItem } from '../../src/domain/catalogue.ts'
+import type { Advert } from '../../src/domain/common.ts'
+import type { ChatMessage as ClientChatMessage, ChatSender } from '../../src/domain/chat.ts'
 import type { Order, OrderLine, TrackingEntry } from '../../src/domain/order.ts'
 import type { Refund, RefundLogEntry } from '../../src/domain/refund.ts'
+import type { Statistics } from '../../src/domain/statistics.ts'
+import type { VipPlan } from '../../src/domain/user.ts'
 
-export type { TrackingEntry }
+export type { ChatSender, OptionItem, Statistics, TrackingEntry }
 
 export type Money = string
-
-export interface OrderCounters {
-  pay: number
-  delive: number
-  receiving: number
-  evaluate: number
-  customer: number
-  whole: number
-}
-
-export interface DynamicCounters {
-  collection: number
-  coupon: number
-  concern: number
-  accountbank: number
-}
-
-export interface NoticeCounters {
-  total: number
-  system: number
-  service: number
-  order: number
-  notice: number
-  auction: number
-}
-
-export interface Statistics {
-  order: OrderCounters
-  dynamic: DynamicCounters
-  notice: NoticeCounters
-}
 
 export interface UserRecord {
   id: number
@@ -67,23 +42,8 @@ export interface UserRecord {
   statistics: Statistics
 }
 
-export interface VipPlanRecord {
-  id: number
-  name: string
-  icon: string
-  price: Money
-  day: number
-  shop_num: number
-  goods: number
-  order: number
-  custom: number
-  freight: number
-  status: string
-  createtime: number
-  updatetime: number
-  value: string
-  goods_num: string
-}
+/** A membership plan; the user's own end date is added when it is sent. */
+export type VipPlanRecord = Omit<VipPlan, 'endtime'>
 
 export interface MerchantFacts {
   /** "个人卖家" for a personal seller, another text for a business. */
@@ -127,15 +87,8 @@ export interface CategoryRecord {
   weigh: number
 }
 
-export interface Gene {
-  name: string
-  color: string
-}
-
-export interface OptionItem {
-  key: number | string
-  name: string
-}
+/** Every stored gene has its colour. */
+export type Gene = Required<ClientGene>
 
 /** One animal of a listing: 1 male, 2 female, 3 undetermined. */
 export interface AnimalRecord {
@@ -190,7 +143,7 @@ export interface ListingRecord {
   auction: AuctionInfo | null
 }
 
-export interface AdvertRecord {
+export interface AdvertRecord extends Advert {
   id: number
   image: string
   module: string
@@ -199,20 +152,9 @@ export interface AdvertRecord {
   url: string
 }
 
-export interface ChatSender {
+/** Kept as sent; numbered by the stand-in. */
+export interface ChatMessage extends ClientChatMessage {
   id: number
-  avatar: string
-  name: string
-}
-
-export interface ChatMessage {
-  id: number
-  type: 'chat' | 'system' | 'service'
-  to_id: number
-  form: ChatSender
-  message?: { type: string; content: unknown }
-  msg?: { type: string; content: unknown }
-  createtime: number
   updatetime: number
 }
 

@@ -1,9 +1,13 @@
-// How records look on the wire: the shapes the client reads, built from the stored records.
+// How records look on the wire: the shapes the client reads, built from the stored records
+// and typed by the client's own record types, so the two cannot drift apart.
+import type { Category, ListingCard, ShopBrief, ShopCard } from '../../src/domain/catalogue.ts'
+import type { UserInfo, VipPlan } from '../../src/domain/user.ts'
 import { categoryImage, speciesById } from './species.ts'
 import type { CategoryRecord, ListingRecord, ShopRecord, Statistics, UserRecord, VipPlanRecord } from './types.ts'
 import { seconds } from './util.ts'
 
-export function toUserInfo(user: UserRecord, token: string) {
+/** `isLogin` is the client's own. */
+export function toUserInfo(user: UserRecord, token: string): Omit<UserInfo, 'isLogin'> {
   return {
     id: user.id,
     username: user.username,
@@ -33,18 +37,18 @@ export function toStatistics(stats: Statistics): Statistics {
   return structuredClone(stats)
 }
 
-const NO_VIP = {
+const NO_VIP: VipPlan = {
   id: 0, name: '', icon: '', price: '', day: 0, shop_num: 0, goods: 0, order: 0, custom: 0, freight: 0,
   status: '', createtime: 0, updatetime: 0, value: '', goods_num: '', endtime: '',
 }
 
-export function toVip(user: UserRecord, plans: VipPlanRecord[]) {
+export function toVip(user: UserRecord, plans: VipPlanRecord[]): VipPlan {
   const plan = plans.find((p) => p.id === user.vip_id)
   return plan ? { ...plan, endtime: user.vip_endtime } : { ...NO_VIP }
 }
 
 export function toShopBrief(shop: ShopRecord) {
-  return { id: shop.id, avatar: shop.avatar, shopname: shop.shopname, nickname: shop.nickname, level: shop.level }
+  return { id: shop.id, avatar: shop.avatar, shopname: shop.shopname, nickname: shop.nickname, level: shop.level } satisfies ShopBrief
 }
 
 export function toShopCard(shop: ShopRecord, listings: ListingRecord[]) {
@@ -68,7 +72,7 @@ export function toShopCard(shop: ShopRecord, listings: ListingRecord[]) {
       city: shop.mch.city,
       business: shop.mch.business,
     },
-  }
+  } satisfies ShopCard
 }
 
 /** Remaining milliseconds until `endS` (Unix seconds), 0 once passed; count-down controls take it as it is. */
@@ -113,20 +117,11 @@ export function toListingCard(listing: ListingRecord, shop: ShopRecord | undefin
       gender: listing.animals.map((a) => ({ gender: a.gender, age: a.age })),
     },
     shop: shop ? toShopBrief(shop) : null,
-  }
-}
-
-export interface CategoryNode {
-  id: number
-  pid: number
-  name: string
-  image: string
-  badge: number
-  child_list: { id: number; pid: number; name: string; image: string }[]
+  } satisfies ListingCard
 }
 
 /** The two-level tree; `badge` counts the listings on sale under a top category. */
-export function toCategoryTree(categories: CategoryRecord[], listings: ListingRecord[]): CategoryNode[] {
+export function toCategoryTree(categories: CategoryRecord[], listings: ListingRecord[]): Category[] {
   const byWeigh = (a: CategoryRecord, b: CategoryRecord) => b.weigh - a.weigh
   return categories
     .filter((c) => c.pid === 0)

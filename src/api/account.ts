@@ -6,26 +6,26 @@ import type { SignInReply } from '@/domain/user'
 /** the chat socket's client id, or null when the socket never got one */
 export type ClientId = string | null
 
-export interface PasswordLogin {
+interface PasswordLogin {
   account: string
   password: string
   client_id?: ClientId
 }
 
-export interface CodeLogin {
+interface CodeLogin {
   mobile: string
   captcha: string
   client_id?: ClientId
 }
 
 /** whatever the platform's WeChat authorisation answered, passed on unchanged */
-export interface ThirdLogin {
+interface ThirdLogin {
   platform: 'app_weixin'
   authResult: unknown
   client_id?: ClientId
 }
 
-export interface Registration {
+interface Registration {
   mobile: string
   captcha: string
   password: string
@@ -34,7 +34,7 @@ export interface Registration {
 }
 
 /** the signed-out reset sends the client id; the signed-in change does not */
-export interface PasswordReset {
+interface PasswordReset {
   mobile: string
   captcha: string
   newpassword: string
@@ -42,7 +42,7 @@ export interface PasswordReset {
 }
 
 /** after a WeChat sign-in the token comes from that reply; from the settings it is the user's own */
-export interface MobileBinding {
+interface MobileBinding {
   token: string
   mobile: string
   captcha: string

@@ -2,7 +2,7 @@
 import { $api } from '@/common/request'
 import type { AgreementText } from '@/domain/web'
 
-export interface LtdReply {
+interface LtdReply {
   version?: string
   copyright?: string
 }

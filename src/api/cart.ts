@@ -2,7 +2,7 @@
 import { $api } from '@/common/request'
 import type { CartChange, CartLine } from '@/domain/cart'
 
-export type CartRow = Omit<CartLine, 'checked'>
+type CartRow = Omit<CartLine, 'checked'>
 
 /** the signed-in user's rows; failures are the caller's to handle quietly */
 export function synchro(): Promise<CartRow[]> {

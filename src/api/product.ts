@@ -14,7 +14,7 @@ export function productHistory(page: number): Promise<PagedList<DealRecord>> {
   return $api.get<PagedList<DealRecord>>({ url: '/dorvshop/product/getHistory', data: { page } })
 }
 
-export interface CommentReply {
+interface CommentReply {
   comment?: PagedList<Comment> | null
   statistics?: Partial<CommentStatistics> | null
 }

@@ -3,31 +3,35 @@
 // deletion request, which the site's second requester carries.
 import { $api } from '@/common/request'
 import { $network } from '@/common/config'
-import type { Envelope } from '@/common/request/types'
+import type { Envelope, PagedList } from '@/common/request/types'
 import type { ProfileSave } from '@/domain/profile'
 import type { ClientId } from './account'
 
 /** any of the own-account fields, the avatar, or the device's push client id */
-export type ProfileUpdate = Partial<ProfileSave> & { avatar?: string; clientid?: string }
+type ProfileUpdate = Partial<ProfileSave> & { avatar?: string; clientid?: string }
 
 /** the user's record as saved; the screens read its avatar */
-export interface ProfileReply {
+interface ProfileReply {
   avatar: string
 }
 
-export interface IdCardOcr {
+interface IdCardOcr {
   name: string
   num: string
+  sex?: string
+  nationality?: string
 }
 
-export interface LicenceOcr {
+interface LicenceOcr {
   name: string
   reg_num: string
   address: string
 }
 
-export interface ScoreReply {
+interface ScoreReply {
   credit: number | string
+  /** the credit log */
+  list?: PagedList<Record<string, unknown>>
 }
 
 export function saveProfile(fields: ProfileUpdate): Promise<ProfileReply> {

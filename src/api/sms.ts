@@ -3,9 +3,9 @@ import { $api, type ApiFailure } from '@/common/request'
 import type { RawResponse } from '@/platform/types'
 import type { SmsEvent } from '@/domain/sign-in'
 
-export const SMS_SENDING_TIP = '验证码发送中...'
+const SMS_SENDING_TIP = '验证码发送中...'
 
-export interface SmsSendHandlers {
+interface SmsSendHandlers {
   success: () => void
   fail: (failure: ApiFailure) => void
   /** every reply, sent or refused, for callers that read its body */

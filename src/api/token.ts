@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import type { RawResponse, Task } from '@/platform/types'
 
-export const TOKEN_CHECK_PATH = '/dorvshop/token/check'
+const TOKEN_CHECK_PATH = '/dorvshop/token/check'
 
 export function checkToken(token: string): Task<RawResponse> {
   return platform.network.request({ url: config.appurl + TOKEN_CHECK_PATH, method: 'GET', header: { token } })

@@ -47,7 +47,7 @@ const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_CHARS = '10X98765432'
 
 /** ISO 7064 MOD 11-2 check character of the first 17 digits */
-export function idCheckChar(first17: string): string {
+function idCheckChar(first17: string): string {
   let sum = 0
   for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS[i]
   return CHECK_CHARS[sum % 11]
@@ -67,7 +67,7 @@ function validBirth(yyyymmdd: string, today: Date): boolean {
  * The 18-character resident identity number. The 15-digit numbers of the first
  * card generation are refused: those cards are no longer valid documents.
  */
-export function isIdCardNumber(value: unknown, today = new Date()): boolean {
+function isIdCardNumber(value: unknown, today = new Date()): boolean {
   if (typeof value !== 'string') return false
   const id = value.trim().toUpperCase()
   if (!/^\d{17}[\dX]$/.test(id)) return false
@@ -98,7 +98,7 @@ function passes<D extends object>(rule: CheckRule<D>, data: D): boolean {
   }
 }
 
-export interface Checker {
+interface Checker {
   /** the failing rule's message after a failed check */
   error: string
   check<D extends object>(data: D, rules: readonly CheckRule<D>[]): boolean

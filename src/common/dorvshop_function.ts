@@ -78,7 +78,7 @@ export function bcdiv(a: Operand, b: Operand): number {
 
 // ---------- local chat history ----------
 
-export const CHAT_HISTORY_PREFIX = 'dorvchat:message_'
+const CHAT_HISTORY_PREFIX = 'dorvchat:message_'
 /** older messages kept beside the newest one */
 const KEPT_BEFORE_NEWEST = 96
 

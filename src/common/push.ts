@@ -7,26 +7,26 @@ import type { PushMessage } from '@/platform/types'
 
 export type PushRecord = Record<string, unknown>
 
-export interface PushCallbacks {
+interface PushCallbacks {
   onReceive?: (content: PushRecord) => void
   onClick?: (payload: PushRecord) => void
 }
 
-export interface PushState {
+interface PushState {
   clientid: string
   token: string
   isInit: boolean
   notificationEnabled: boolean
 }
 
-export type InitResult = Pick<PushState, 'clientid' | 'token' | 'notificationEnabled'> | PushState
+type InitResult = Pick<PushState, 'clientid' | 'token' | 'notificationEnabled'> | PushState
 
-export interface Done {
+interface Done {
   success: true
   message?: string
 }
 
-export interface LocalMessage {
+interface LocalMessage {
   title: string
   content: string
   subtitle?: string
@@ -34,7 +34,7 @@ export interface LocalMessage {
   cover?: boolean
 }
 
-export interface SendMessage {
+interface SendMessage {
   cids: string | string[]
   title: string
   content: string
@@ -161,7 +161,7 @@ export async function createLocalMessage(msg: LocalMessage): Promise<Done> {
   return { success: true }
 }
 
-export async function clearPushMessages(): Promise<Done> {
+async function clearPushMessages(): Promise<Done> {
   try {
     platform.push.clearMessages?.()
   } catch (err) {
@@ -244,5 +244,3 @@ export const $push = {
   checkNotificationPermission,
   requestNotificationPermission,
 }
-
-export const usePush = (): typeof $push => $push

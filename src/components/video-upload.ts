@@ -6,7 +6,7 @@ import { conver, guid, premissionCheck } from '@/common/config'
 import { getUploadProof } from '@/api/video'
 import { emptyVideo, videoAddress, videoComplete, videoName, videoUploading, type VideoState } from '@/domain/upload'
 
-export interface VideoUploadOptions {
+interface VideoUploadOptions {
   /** camera and storage access is checked before the picker opens (listing editor screens) */
   permission?: boolean
   /** the attached video is the local file rather than the stored one (knowledge report form) */
@@ -15,8 +15,8 @@ export interface VideoUploadOptions {
   onRemoved?(): void
 }
 
-export const STATUS_FAILED_TEXT = '视频点播接口异常'
-export const TRANSFER_FAILED_TEXT = '视频上传失败，请重试'
+const STATUS_FAILED_TEXT = '视频点播接口异常'
+const TRANSFER_FAILED_TEXT = '视频上传失败，请重试'
 
 export function useVideoUpload(options: VideoUploadOptions = {}) {
   const video = reactive<VideoState>(emptyVideo())

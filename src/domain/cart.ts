@@ -3,7 +3,7 @@
 // a cart record in place, so the store hands them its own reactive state.
 import { bcadd, bcmul, bcsub } from '@/common/dorvshop_function'
 
-export type CartId = number | string
+type CartId = number | string
 
 export interface CartLine {
   shop_id: CartId
@@ -146,7 +146,7 @@ export function cartChoose(cart: CartState): void {
 }
 
 /** chosen lines, groups in order and lines in order */
-export function chosenLines(cart: CartState): CartLine[] {
+function chosenLines(cart: CartState): CartLine[] {
   return cart.list.flatMap((g) => g.products.filter((p) => p.checked))
 }
 

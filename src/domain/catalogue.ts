@@ -47,7 +47,8 @@ export interface ListingCard {
   goodsStatus?: string
   is_share?: number
   genderList?: CardAnimals
-  shop?: ShopBrief
+  /** null for a listing without a shop */
+  shop?: ShopBrief | null
   is_shop?: false | 0 | null
 }
 

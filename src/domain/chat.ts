@@ -1,25 +1,25 @@
 // Chat records and the rules that keep the conversation list.
 
-export type ChatKind = 'chat' | 'system' | 'service'
+type ChatKind = 'chat' | 'system' | 'service'
 
-export interface GoodsCard {
+interface GoodsCard {
   id: number
   title: string
   image: string
   price: string | number
 }
 
-export interface TextContent {
+interface TextContent {
   text: string
 }
 
-export interface ImageContent {
+interface ImageContent {
   url: string
   w: number
   h: number
 }
 
-export interface MessageBody {
+interface MessageBody {
   /** "text", "img", "goods", "voice", "order"; in the customer-service chat also "list", "article", "end" */
   type: string
   content: TextContent | ImageContent | GoodsCard | Record<string, unknown> | string
@@ -155,9 +155,9 @@ export type ServerFrame =
   | { type: 'init'; client_id: string }
   | { type: 'pong' }
   | { type: 'bind'; success: boolean }
+  /** a refused message; nothing on screen follows from it */
+  | { type: 'error'; msg: string }
   | ChatMessage
-
-export type ClientFrame = { type: 'ping' } | { type: 'bind'; token: string } | ChatMessage
 
 /** A text frame as a record with a `type`, or null for anything else. */
 export function parseFrame(text: string): ServerFrame | null {
@@ -171,8 +171,8 @@ export function parseFrame(text: string): ServerFrame | null {
 }
 
 export const HEARTBEAT_MS = 25000
-export const RECONNECT_FIRST_MS = 1000
-export const RECONNECT_MAX_MS = 30000
+const RECONNECT_FIRST_MS = 1000
+const RECONNECT_MAX_MS = 30000
 
 /** Wait before reconnect attempt `attempt` (0 first): doubling from 1 s, capped at 30 s, ±20 % so phones do not reconnect in step. */
 export function reconnectDelay(attempt: number, random: () => number = Math.random): number {

@@ -1,5 +1,6 @@
 // Start-up records and the rules the common module applies to them.
 import type { SystemInfo } from '@/platform/types'
+import type { Category } from './catalogue'
 
 // ---------- review mode ----------
 
@@ -9,7 +10,7 @@ export interface AppReply {
   app_auth?: number | string
 }
 
-export const REVIEW_VERSION = '1.0.04'
+const REVIEW_VERSION = '1.0.04'
 
 /** 1 = review mode: the server names the review build and switches it on; the client's own version plays no part */
 export function reviewState(reply: AppReply | null | undefined): 0 | 1 {
@@ -20,9 +21,9 @@ export function reviewState(reply: AppReply | null | undefined): 0 | 1 {
 
 // ---------- layout metrics ----------
 
-export const HEADER_HEIGHT = 44
+const HEADER_HEIGHT = 44
 
-export interface LayoutMetrics {
+interface LayoutMetrics {
   statusBar: number
   offsetTop: number
   barHeight: number
@@ -48,7 +49,7 @@ export function layoutMetrics(info: Pick<SystemInfo, 'statusBarHeight' | 'window
 // ---------- token check ----------
 
 /** restore: the stored user signs in again; clear: sign everyone out; keep: leave the user as it is */
-export type TokenOutcome = 'restore' | 'clear' | 'keep'
+type TokenOutcome = 'restore' | 'clear' | 'keep'
 
 export function tokenOutcome(status: number, hasStoredUser: boolean): TokenOutcome {
   if (status === 401) return 'clear'
@@ -86,28 +87,21 @@ export interface AdvertsReply {
 
 // ---------- start-up data ----------
 
-export interface HomeModuleItem {
+interface HomeModuleItem {
   style?: Record<string, unknown>
   params?: Record<string, unknown>
   [key: string]: unknown
 }
 
-export interface HomeModules {
+interface HomeModules {
   item?: HomeModuleItem[]
-  [key: string]: unknown
-}
-
-export interface CategoryModule {
-  id: number
-  name: string
-  image?: string
-  badge?: number | string
   [key: string]: unknown
 }
 
 export interface ModulesData {
   homeModules: HomeModules
-  categoryModules: CategoryModule[]
+  /** the top categories */
+  categoryModules: Category[]
   searchModules: unknown[]
 }
 

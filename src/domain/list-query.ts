@@ -4,7 +4,7 @@ import { GOODS_PAGE, LOT_PAGE } from './catalogue'
 
 export type GoodsType = 'goods' | 'auction' | ''
 export type ListScreen = 'goods-list' | 'auction-list' | 'goods-search' | 'auction-search'
-export type SortKey = '' | 'price_asc' | 'price_desc' | 'news' | 'end' | 'sold_num'
+type SortKey = '' | 'price_asc' | 'price_desc' | 'news' | 'end' | 'sold_num'
 export type Key = string | number
 
 /** The filter fields as the list sends them; `gene` is the chosen names joined by ",". */
@@ -36,7 +36,7 @@ export interface ListQuery extends FilterFields {
   goodsType?: GoodsType
 }
 
-export interface EntryCategory {
+interface EntryCategory {
   id: number | string
   name: string
   image: string
@@ -184,7 +184,7 @@ export function clearedDrawerForm(builtType: GoodsType): DrawerForm {
 export const geneKey = (name: string, index: number): string => `${name}_${index}`
 
 /** The name inside a key: everything before the last "_". */
-export function geneName(key: string): string {
+function geneName(key: string): string {
   const i = key.lastIndexOf('_')
   return i < 0 ? key : key.slice(0, i)
 }
@@ -217,13 +217,13 @@ export const MAX_INVALID = '最高价不能为0或无效'
 export const MAX_BELOW_MIN = '最高价不能小于最低价'
 
 /** Read as a decimal from its start ("12.5.3" reads 12.5); valid when above 0. */
-export function validPrice(text: string): boolean {
+function validPrice(text: string): boolean {
   return Number.parseFloat(text) > 0
 }
 
 const reads = (text: string) => !Number.isNaN(Number.parseFloat(text))
 
-export interface PriceCheck {
+interface PriceCheck {
   toast: string
   min_price: string
   max_price: string

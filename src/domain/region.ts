@@ -11,8 +11,6 @@ export interface Region {
   children?: Region[]
 }
 
-export const PLACEHOLDER_DISTRICT = '辖区'
-
 /** Provinces in ascending code order, as the picker lists them. */
 export function sortProvinces(provinces: readonly Region[]): Region[] {
   return [...provinces].sort((a, b) => Number(a.code) - Number(b.code))

@@ -7,6 +7,8 @@ export interface ShopDetail {
   id: number
   is_user?: number
   shop_id?: number
+  /** the owner's user id */
+  user_id?: number
   level?: number
   shopname?: string
   nickname?: string
@@ -16,7 +18,7 @@ export interface ShopDetail {
   goods?: number
   credit?: number
   total_sold_num?: number
-  find_user?: { fans?: number; user_no?: number | string } | null
+  find_user?: { fans?: number; user_no?: number | string; nickname?: string; avatar?: string } | null
   user_no?: number | string
   isFollow?: number
   city?: string
@@ -58,7 +60,7 @@ export interface CommentStatistics {
   figure: number
 }
 
-export interface ShopListQuery {
+interface ShopListQuery {
   shop_id: number
   user_id: number
   page: number
@@ -71,7 +73,7 @@ export function shopListQuery(detail: Pick<ShopDetail, 'id' | 'is_user' | 'shop_
     : { shop_id: Number(detail.id) || 0, user_id: 0, page: 1 }
 }
 
-export interface ShopSections {
+interface ShopSections {
   background: boolean
   backgroundBlock: boolean
   carousel: boolean

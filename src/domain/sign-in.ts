@@ -41,7 +41,7 @@ export const ME_TAB_ROUTE = '/pages/user'
 export const BINDING_ROUTE = '/pages/login/binding'
 
 /** a WeChat account without a phone must bind one first; the server sends 1 as a number or a text */
-export function needsBinding(reply: Pick<SignInReply, 'is_mobile'> | null | undefined): boolean {
+function needsBinding(reply: Pick<SignInReply, 'is_mobile'> | null | undefined): boolean {
   const flag: unknown = reply?.is_mobile
   return flag === 1 || flag === '1'
 }
@@ -58,7 +58,7 @@ export type SmsEvent = 'mobilelogin' | 'register' | 'resetpwd' | 'bindmobile'
 /** the screens that carry the button */
 export type SmsButtonKind = 'signIn' | 'register' | 'reset' | 'change' | 'wechatBinding' | 'settingsBinding'
 
-export interface SmsButtonRow {
+interface SmsButtonRow {
   event: SmsEvent
   /** the number must have exactly this many characters; 0: no length rule */
   mobileLength: number

@@ -79,7 +79,7 @@ export function restoreStatistics(stored: unknown): Statistics {
 
 export type NoticeKind = Exclude<keyof NoticeCounters, 'total'>
 
-export const NOTICE_KINDS: readonly NoticeKind[] = ['system', 'service', 'order', 'notice', 'auction']
+const NOTICE_KINDS: readonly NoticeKind[] = ['system', 'service', 'order', 'notice', 'auction']
 
 export function isNoticeKind(kind: unknown): kind is NoticeKind {
   return typeof kind === 'string' && (NOTICE_KINDS as readonly string[]).includes(kind)

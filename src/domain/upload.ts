@@ -31,7 +31,7 @@ export function uploadFormData(settings: Pick<UploadSettings, 'storage' | 'multi
   return settings.storage === 'local' ? null : { ...(settings.multipart ?? {}) }
 }
 
-export type UploadStatus = 'uploading' | 'success' | 'failed'
+type UploadStatus = 'uploading' | 'success' | 'failed'
 
 export interface UploadEntry {
   /** local address while uploading or failed, the stored address after success */
@@ -73,7 +73,7 @@ export function uploadedAddress(body: unknown): string {
   return candidates.find((c) => c !== '') ?? ''
 }
 
-export type UploadOutcome = { ok: true; url: string } | { ok: false; message: string }
+type UploadOutcome = { ok: true; url: string } | { ok: false; message: string }
 
 /** One picture upload's result, from the raw response of the transfer. */
 export function uploadOutcome(res: RawResponse<unknown>): UploadOutcome {
@@ -87,7 +87,7 @@ export function uploadOutcome(res: RawResponse<unknown>): UploadOutcome {
 export type PictureValue = string | readonly string[] | null | undefined
 
 /** The stored addresses of a field, in order. */
-export function addressesOf(value: PictureValue): string[] {
+function addressesOf(value: PictureValue): string[] {
   if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string' && v !== '')
   return typeof value === 'string' && value !== '' ? [value] : []
 }
@@ -135,7 +135,7 @@ export function emptyVideo(): VideoState {
   return { tempFilePath: null, progress: 0, totalBytesSent: 0, totalBytesExpectedToSend: 0 }
 }
 
-export const SNAPSHOT_QUERY = '?x-oss-process=video/snapshot,t_0,m_fast'
+const SNAPSHOT_QUERY = '?x-oss-process=video/snapshot,t_0,m_fast'
 
 export function videoAddress(proof: Pick<UploadProof, 'ossUrl' | 'formData'>): string {
   return `${proof.ossUrl}/${proof.formData?.key ?? ''}`

@@ -57,7 +57,7 @@ export function defaultUserInfo(): UserInfo {
   }
 }
 
-export const USER_FIELDS = Object.keys(defaultUserInfo()) as (keyof UserInfo)[]
+const USER_FIELDS = Object.keys(defaultUserInfo()) as (keyof UserInfo)[]
 
 /** every field the empty text, then signed out */
 export function signedOutUserInfo(): UserInfo {

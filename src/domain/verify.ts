@@ -7,9 +7,9 @@ import { checker, type CheckRule } from '@/common/checker'
 /** `verify` as the server sends it: 2 pending, 3 approved, 4 rejected; anything else is none */
 export type VerifyValue = number | string | null | undefined
 
-export type Approval = 'none' | 'pending' | 'approved' | 'rejected'
+type Approval = 'none' | 'pending' | 'approved' | 'rejected'
 
-export function approvalOf(verify: VerifyValue): Approval {
+function approvalOf(verify: VerifyValue): Approval {
   switch (Number(verify === '' || verify === null || verify === undefined ? NaN : verify)) {
     case 2:
       return 'pending'
@@ -31,7 +31,7 @@ const BANNERS: Record<Approval, { title: string; desc: string }> = {
 
 export type ReviewKind = 'identity' | 'business'
 
-export interface ApprovalView {
+interface ApprovalView {
   approval: Approval
   /** the warning banner is drawn */
   banner: boolean
@@ -145,7 +145,7 @@ export const businessRules: readonly CheckRule<BusinessForm>[] = Object.freeze([
 
 export type Marks = Record<string, boolean>
 
-export interface FormVerdict {
+interface FormVerdict {
   ok: boolean
   marks: Marks
   /** the first failing rule's message and anchor */

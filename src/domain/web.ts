@@ -7,13 +7,13 @@ export interface AgreementText {
 }
 
 /** the site's own pages, named by a key in the web view's `url` */
-export const SITE_PAGES: Readonly<Record<string, { path: string; browser: boolean }>> = Object.freeze({
+const SITE_PAGES: Readonly<Record<string, { path: string; browser: boolean }>> = Object.freeze({
   web_protocol_url: { path: '/api/index/webProtocol', browser: false },
   web_show_url: { path: '/api/index/show', browser: false },
   web_open_mch: { path: '/api/index/openMch', browser: true },
 })
 
-export type WebTarget =
+type WebTarget =
   | { kind: 'view'; address: string }
   | { kind: 'browser'; address: string }
   /** a web address that is not the app's own: offered to the system browser, never shown inside */

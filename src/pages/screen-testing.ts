@@ -12,7 +12,7 @@ type Platform = typeof import('@/platform').platform
 type NavSpy<K extends 'switchTab' | 'navigateTo' | 'redirectTo'> = MockInstance<Platform['nav'][K]>
 
 /** one request the stand-in received */
-export interface Sent {
+interface Sent {
   path: string
   query: Record<string, unknown>
   body: unknown
@@ -62,7 +62,7 @@ export interface ScreenKit {
   }
 }
 
-export async function screenKit(): Promise<ScreenKit> {
+async function screenKit(): Promise<ScreenKit> {
   const s = await openStandin()
   const { mount, flushPromises } = await import('@vue/test-utils')
   const { createPinia, getActivePinia, setActivePinia } = await import('pinia')

@@ -117,7 +117,7 @@ export interface StorageApi {
 
 // ---------- network ----------
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 /** The record of one HTTP exchange. A transport failure has `errMsg` and no status. */
 export interface RawResponse<B = unknown> {
@@ -288,7 +288,7 @@ export interface ClipboardApi {
   getText(): Promise<string>
 }
 
-export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
+type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
 
 export interface ShareApi {
   share(opts: {
@@ -304,7 +304,7 @@ export interface ShareApi {
   authorize(provider: 'weixin'): Promise<{ code: string; openid?: string; unionid?: string }>
 }
 
-export interface PaymentApi {
+interface PaymentApi {
   /** resolves after the provider reports success; rejects with `errMsg` otherwise */
   pay(opts: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<void>
 }
@@ -315,7 +315,7 @@ export interface PushMessage {
   payload?: unknown
 }
 
-export interface PushSendRequest {
+interface PushSendRequest {
   cids: string[]
   title: string
   content: string
@@ -337,7 +337,7 @@ export interface PushApi {
   send(req: PushSendRequest): Promise<unknown>
 }
 
-export interface MapApi {
+interface MapApi {
   chooseLocation(opts: { latitude?: number; longitude?: number; key?: string }): Promise<{ name: string; address: string; latitude: number; longitude: number }>
 }
 

@@ -1,6 +1,6 @@
 // The app's global record: one per process, written at launch and by the
 // start-up data, read by the push demonstration page.
-export interface GlobalData {
+interface GlobalData {
   pushClientId: string
   notificationEnabled: boolean
   map_key?: string

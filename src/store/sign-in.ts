@@ -15,7 +15,7 @@ import { useCommonStore } from './modules/common'
 import { useUserStore } from './modules/user'
 
 /** where the screen went: the me tab, the binding screen, or nowhere (the push step failed) */
-export type SignInOutcome = 'me' | 'binding' | 'stayed'
+type SignInOutcome = 'me' | 'binding' | 'stayed'
 
 /** the chat socket's client id as the sign-in requests send it */
 export function storedClientId(): ClientId {

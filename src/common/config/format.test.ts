@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
-import { conver, guid, oss, timeToDate, toFormat } from './format'
+import { conver, guid, timeToDate, toFormat } from './format'
+import { oss } from './pictures'
 
 const cdn = config.cdnurl
 

@@ -1,9 +1,13 @@
 // Installed once at start: the services every screen reaches as global
 // properties in templates and through composables in <script setup>.
 import type { App } from 'vue'
-import { $config, $dorvshop, $imagePrefix, $showModal, onDetails, toChat, type ConfigService } from './service'
+import { $config, $dorvshop, type ConfigService } from './service'
+import { onDetails } from './articles'
+import { toChat } from './chat'
+import { $showModal } from './feedback'
 import { $network } from './network'
 import { premissionCheck } from './permission'
+import { $imagePrefix } from './pictures'
 import { checker } from '../checker'
 import { $push } from '../push'
 
@@ -20,12 +24,8 @@ export function installCommon(app: App): void {
 }
 
 export const useConfig = (): ConfigService => $config
-export const useDorvshop = (): typeof $dorvshop => $dorvshop
 export const useImagePrefix = (): typeof $imagePrefix => $imagePrefix
-export const useShowModal = (): typeof $showModal => $showModal
-export const useToChat = (): typeof toChat => toChat
 export const useOnDetails = (): typeof onDetails => onDetails
-export const useNetwork = (): typeof $network => $network
 export const useChecker = (): typeof checker => checker
 export const usePermission = (): typeof premissionCheck => premissionCheck
 
@@ -42,9 +42,12 @@ declare module 'vue' {
   }
 }
 
-export { $config, $dorvshop, $imagePrefix, $showModal, onDetails, toChat, ARTICLES, LOGIN_ROUTE, CHAT_ROUTE, ARTICLE_ROUTE } from './service'
-export type { ConfigService, ChatGoodsCard, ShowModalOptions, Route } from './service'
+export { $config } from './service'
+export { onDetails } from './articles'
+export { toChat } from './chat'
+export { LOGIN_ROUTE } from './navigation'
 export { $network } from './network'
-export { premissionCheck, type PermissionKind } from './permission'
-export { oss, toFormat, conver, guid, timeToDate, type OssMode, type OssFill } from './format'
-export { setAppProviders, appProviders, resetAppProviders, type AppProviders } from './providers'
+export { premissionCheck } from './permission'
+export { $imagePrefix, oss } from './pictures'
+export { toFormat, conver, guid } from './format'
+export { setAppProviders, resetAppProviders } from './providers'

@@ -2,7 +2,7 @@
 import { platform } from '@/platform'
 import type { PermissionName } from '@/platform/types'
 
-export type PermissionKind = 'CAMERA_EXTERNAL_STORAGE'
+type PermissionKind = 'CAMERA_EXTERNAL_STORAGE'
 
 const NEEDED: Record<PermissionKind, PermissionName[]> = {
   CAMERA_EXTERNAL_STORAGE: ['camera', 'album'],

@@ -2,7 +2,7 @@
 // The app registers these once at start.
 import type { ChatRecord } from '../dorvshop_function'
 
-export interface AppProviders {
+interface AppProviders {
   /** a user is signed in: the user module's `id` is greater than 0 */
   isSignedIn(): boolean
   /** the signed-in user's token, "" when signed out */

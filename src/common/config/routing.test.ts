@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/platform/web/page-stack.vue'
 import { nav, resetNav } from '@/platform/web/nav'
-import { $config, $dorvshop, onDetails, toChat } from './service'
+import { $config, $dorvshop } from './service'
+import { onDetails } from './articles'
+import { toChat } from './chat'
 import { resetAppProviders, setAppProviders } from './providers'
 
 let wrapper: VueWrapper

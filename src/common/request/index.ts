@@ -5,8 +5,8 @@ import { createRequest } from './request'
 /** The token word sent when nobody is signed in; the start-up token check sends the same. */
 export const DEFAULT_TOKEN = 'dorvshop'
 
-export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
-export const SERVER_ERROR_TEXT = '服务器开小差了，请稍后重试'
+const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
+const SERVER_ERROR_TEXT = '服务器开小差了，请稍后重试'
 
 let tokenProvider: () => string = () => ''
 
@@ -38,5 +38,4 @@ $api.interceptor.fail = (failure, options) => {
 }
 
 export { createRequest } from './request'
-export type { RequestSettings } from './request'
 export type * from './types'

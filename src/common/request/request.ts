@@ -2,7 +2,7 @@ import { ABORT_MSG } from '@/platform/types'
 import type { FeedbackApi, NetworkApi, RawResponse, Task } from '@/platform/types'
 import type { ApiClient, ApiFailure, CallOptions, Interceptor, UploadCallOptions } from './types'
 
-export interface RequestSettings {
+interface RequestSettings {
   /** prefixed to every path given to get and post */
   baseUrl: string
   /** the body field handed to a successful caller; "" hands over the whole body */
@@ -12,8 +12,8 @@ export interface RequestSettings {
   feedback: FeedbackApi
 }
 
-export const REQUEST_TIMEOUT = 60000
-export const MIN_LOADING_MS = 500
+const REQUEST_TIMEOUT = 60000
+const MIN_LOADING_MS = 500
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 

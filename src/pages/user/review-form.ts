@@ -9,12 +9,12 @@ import { useConfig } from '@/common/config'
 import type { CheckRule } from '@/common/checker'
 import { approvalView, checkEveryField, checkFirstFailing, mergeSaved, type Marks, type ReviewKind, type VerifyValue } from '@/domain/verify'
 
-export const FINISH_ROUTE = '/pages/user/finish'
-export const FINISH_DELAY_MS = 1000
+const FINISH_ROUTE = '/pages/user/finish'
+const FINISH_DELAY_MS = 1000
 const SCROLL_MARGIN = 150
 const SCROLL_MS = 300
 
-export interface ReviewFormOptions<F extends { verify?: VerifyValue }> {
+interface ReviewFormOptions<F extends { verify?: VerifyValue }> {
   kind: ReviewKind
   empty: () => F
   rules: readonly CheckRule<F>[]
@@ -29,7 +29,7 @@ export interface ReviewFormOptions<F extends { verify?: VerifyValue }> {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** scrolls the field to 150 px below the top of the visible area and waits for the scroll */
-export async function scrollToErrorField(anchor: string): Promise<void> {
+async function scrollToErrorField(anchor: string): Promise<void> {
   if (!anchor) return
   const rect = platform.nav.boundingRect(`#${anchor}`)
   if (!rect) return

@@ -6,7 +6,7 @@ import type { Query } from '@/platform/types'
 import { getArticle } from '@/api/agree'
 import type { AgreementText } from '@/domain/web'
 
-export interface ArticleWanted {
+interface ArticleWanted {
   /** the article number; none leaves nothing to load */
   type: number | string | undefined
   /** the title the screen gives; absent: the article's own */
@@ -15,7 +15,7 @@ export interface ArticleWanted {
   emptyTitle?: string
 }
 
-export interface Article {
+interface Article {
   title: Ref<string>
   content: Ref<string>
   /** nothing came: no number, a failed request, or a reply without the article */

@@ -7,14 +7,14 @@ import type { PushApi, PushMessage } from '../types'
 import { notificationPermission } from './permission'
 
 export const CLIENT_ID_KEY = 'platform:push_client_id'
-export const PUSH_SOCKET_PATH = '/wss/push.io'
-export const RECONNECT_MS = 3000
+const PUSH_SOCKET_PATH = '/wss/push.io'
+const RECONNECT_MS = 3000
 const LOCAL_TAG = 'ovrelle-local'
 
 type Listener = (msg: PushMessage) => void
 
 /** the push service sits beside the chat socket, on its own path */
-export function pushSocketUrl(socketurl: string, cid: string): string {
+function pushSocketUrl(socketurl: string, cid: string): string {
   const url = new URL(socketurl)
   url.pathname = PUSH_SOCKET_PATH
   url.search = `?cid=${encodeURIComponent(cid)}`

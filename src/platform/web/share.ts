@@ -15,7 +15,7 @@ const SHEET_TITLE = '模拟微信授权：“Ovrelle异宠”申请使用你的�
 const GRANT = '允许'
 const DECLINE = '拒绝'
 
-export interface WeixinGrant {
+interface WeixinGrant {
   code: string
   openid: string
 }

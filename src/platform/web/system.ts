@@ -2,7 +2,7 @@ import config from '@/config'
 import type { AppStateApi, FeedbackApi, SafeArea, SystemApi, SystemInfo } from '../types'
 
 /** The app stays phone-wide, centred, on wide screens. */
-export const APP_MAX_WIDTH = 480
+const APP_MAX_WIDTH = 480
 
 const SIDES = ['top', 'bottom', 'left', 'right'] as const
 

@@ -41,7 +41,7 @@ function manifestOf(bytes: ArrayBuffer): Installed {
   return { version: m.version, versionCode: typeof m.versionCode === 'string' ? m.versionCode : '' }
 }
 
-export function createWebUpdate(reload: () => void = () => window.location.reload()): Required<UpdateApi> {
+function createWebUpdate(reload: () => void = () => window.location.reload()): Required<UpdateApi> {
   return {
     // the downloaded file lives as long as the page, and it is installed before the page goes
     saveFile: async (tempFilePath) => tempFilePath,

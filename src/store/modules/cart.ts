@@ -12,10 +12,9 @@ import {
 } from '@/domain/cart'
 import { useUserStore } from './user'
 
-export type { CartGroup, CartLine, CartListing, CartState } from '@/domain/cart'
 
-export const CART_DELAY_MS = 1000
-export const PREVIEW_ROUTE = '/pages/shop/preview'
+const CART_DELAY_MS = 1000
+const PREVIEW_ROUTE = '/pages/shop/preview'
 export const LOGIN_ROUTE = '/pages/login/login'
 
 export const useCartStore = defineStore('cart', {

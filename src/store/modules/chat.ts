@@ -118,7 +118,7 @@ const CLEAR_KINDS: Record<string, NoticeKind> = {
   clearNotice: 'notice',
 }
 
-export type ChatUpdate =
+type ChatUpdate =
   | { type: 'send'; data: ChatMessage; shop: Partial<ChatPeer> }
   | { type: 'del'; id: number | string }
 

@@ -1,5 +1,7 @@
-// Layout metrics, review mode, the server's start-up configuration, adverts,
-// upload settings and the deposit-paid flag. No stored copy: defaults at every launch.
+// The common module, in sections: layout metrics, review mode, versions and
+// settings, start-up (token check, adverts, start-up data, upload settings),
+// order and report selections, the deposit-paid flag.
+// No stored copy: defaults at every launch.
 import { defineStore } from 'pinia'
 import { config } from '@/config'
 import { platform } from '@/platform'
@@ -27,26 +29,18 @@ import { useStatisticsStore } from './statistics'
 import { useCartStore } from './cart'
 import { useChatStore } from './chat'
 
-export const RETRY_MS = 1000
-export const SPLASH_DELAY_MS = 100
+/** an unanswered review-mode question or token check is asked again after this */
+const RETRY_MS = 1000
+/** the splash screen stays this long after the adverts reply */
+const SPLASH_DELAY_MS = 100
 
-export interface CommonState {
-  appStyle: Record<string, unknown>
-  appConfig: Record<string, unknown>
-  appUrl: { api: string; oss: string }
-  appInfo: { adVersion: string; serviceVersion: string }
-  adData: AdData
-  modulesData: ModulesData
-  config: { screenshot: boolean; position: boolean; map: boolean }
-  version: string
-  versionCode: string
-  app_auth_state: 0 | 1
-  selectReportOrderInfo: Record<string, unknown>
-  selectOrderInfo: Record<string, unknown>
-  reportItem: Record<string, unknown>
-  reportContent: string
-  appUploadUrl: string
-  app_upload_info: UploadSettings
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+// ---------- layout metrics: set by initConfig before any screen is drawn ----------
+
+interface LayoutState {
   statusBar?: number
   barHeight?: number
   offsetTop: number
@@ -54,12 +48,64 @@ export interface CommonState {
   mainHeight?: number
   bottomHeight?: number
   tabsHeight?: number
-  Paystatus: boolean
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+const layoutDefaults = (): LayoutState => ({
+  statusBar: undefined,
+  barHeight: undefined,
+  offsetTop: 0,
+  mainWidth: undefined,
+  mainHeight: undefined,
+  bottomHeight: undefined,
+  tabsHeight: undefined,
+})
+
+// ---------- review mode: the answer to initConfig's question ----------
+
+interface ReviewState {
+  /** 1 = review mode */
+  app_auth_state: 0 | 1
 }
+
+const reviewDefaults = (): ReviewState => ({ app_auth_state: 0 })
+
+// ---------- versions and settings ----------
+
+interface SettingsState {
+  appUrl: { api: string; oss: string }
+  appInfo: { adVersion: string; serviceVersion: string }
+  config: { screenshot: boolean; position: boolean; map: boolean }
+  version: string
+  versionCode: string
+}
+
+const settingsDefaults = (): SettingsState => ({
+  appUrl: { api: config.appurl, oss: config.cdnurl },
+  appInfo: { adVersion: '0', serviceVersion: '0' },
+  config: { screenshot: false, position: true, map: true },
+  version: config.versionName,
+  versionCode: config.versionCode,
+})
+
+// ---------- start-up: token check, adverts, start-up data, upload settings ----------
+
+interface StartUpState {
+  appStyle: Record<string, unknown>
+  appConfig: Record<string, unknown>
+  adData: AdData
+  modulesData: ModulesData
+  appUploadUrl: string
+  app_upload_info: UploadSettings
+}
+
+const startUpDefaults = (): StartUpState => ({
+  appStyle: {},
+  appConfig: {},
+  adData: defaultAdData(),
+  modulesData: defaultModulesData(),
+  appUploadUrl: '',
+  app_upload_info: { url: '', storage: '', multipart: {} },
+})
 
 function storedToken(): string {
   const stored = platform.storage.get(USER_KEY)
@@ -89,61 +135,47 @@ function applyTokenOutcome(status: number, stored: unknown): void {
   }
 }
 
+// ---------- order and report selections ----------
+
+interface SelectionState {
+  selectReportOrderInfo: Record<string, unknown>
+  selectOrderInfo: Record<string, unknown>
+  reportItem: Record<string, unknown>
+  reportContent: string
+}
+
+const selectionDefaults = (): SelectionState => ({
+  selectReportOrderInfo: {},
+  selectOrderInfo: {},
+  reportItem: {},
+  reportContent: '',
+})
+
+// ---------- deposit-paid flag: set by the deposit screen, taken by the lot page ----------
+
+interface DepositState {
+  Paystatus: boolean
+}
+
+const depositDefaults = (): DepositState => ({ Paystatus: false })
+
+type CommonState = LayoutState & ReviewState & SettingsState & StartUpState & SelectionState & DepositState
+
 export const useCommonStore = defineStore('common', {
   state: (): CommonState => ({
-    appStyle: {},
-    appConfig: {},
-    appUrl: { api: config.appurl, oss: config.cdnurl },
-    appInfo: { adVersion: '0', serviceVersion: '0' },
-    adData: defaultAdData(),
-    modulesData: defaultModulesData(),
-    config: { screenshot: false, position: true, map: true },
-    version: config.versionName,
-    versionCode: config.versionCode,
-    app_auth_state: 0,
-    selectReportOrderInfo: {},
-    selectOrderInfo: {},
-    reportItem: {},
-    reportContent: '',
-    appUploadUrl: '',
-    app_upload_info: { url: '', storage: '', multipart: {} },
-    statusBar: undefined,
-    barHeight: undefined,
-    offsetTop: 0,
-    mainWidth: undefined,
-    mainHeight: undefined,
-    bottomHeight: undefined,
-    tabsHeight: undefined,
-    Paystatus: false,
+    ...layoutDefaults(),
+    ...reviewDefaults(),
+    ...settingsDefaults(),
+    ...startUpDefaults(),
+    ...selectionDefaults(),
+    ...depositDefaults(),
   }),
   getters: {
     PaystatusValue: (s): boolean => s.Paystatus,
     isReview: (s): boolean => s.app_auth_state === 1,
   },
   actions: {
-    SetPaystatusChange(flag: boolean) {
-      this.Paystatus = flag
-    },
-    setConfig(record: Partial<CommonState['config']>) {
-      const next = { ...this.config }
-      for (const key of Object.keys(next) as (keyof CommonState['config'])[]) {
-        if (isRecord(record) && key in record && record[key] !== undefined) next[key] = Boolean(record[key])
-      }
-      this.config = next
-    },
-    setSelectReportOrderInfo(record: Record<string, unknown>) {
-      this.selectReportOrderInfo = record
-    },
-    setSelectOrderInfo(record: Record<string, unknown>) {
-      this.selectOrderInfo = record
-    },
-    setReportInfo(record: Record<string, unknown>) {
-      this.reportItem = record
-      this.reportContent = ''
-    },
-    setReportContent(text: string) {
-      this.reportContent = text
-    },
+    // ---------- layout metrics and review mode ----------
 
     /** layout metrics before it returns, then the review-mode question until it is answered */
     initConfig() {
@@ -155,6 +187,18 @@ export const useCommonStore = defineStore('common', {
         () => setTimeout(() => this.initConfig(), RETRY_MS),
       )
     },
+
+    // ---------- versions and settings ----------
+
+    setConfig(record: Partial<SettingsState['config']>) {
+      const next = { ...this.config }
+      for (const key of Object.keys(next) as (keyof SettingsState['config'])[]) {
+        if (isRecord(record) && key in record && record[key] !== undefined) next[key] = Boolean(record[key])
+      }
+      this.config = next
+    },
+
+    // ---------- start-up ----------
 
     /** settles once the token check is sent; its reply arrives later */
     init(): Promise<void> {
@@ -208,6 +252,28 @@ export const useCommonStore = defineStore('common', {
         },
         () => {},
       )
+    },
+
+    // ---------- order and report selections ----------
+
+    setSelectReportOrderInfo(record: Record<string, unknown>) {
+      this.selectReportOrderInfo = record
+    },
+    setSelectOrderInfo(record: Record<string, unknown>) {
+      this.selectOrderInfo = record
+    },
+    setReportInfo(record: Record<string, unknown>) {
+      this.reportItem = record
+      this.reportContent = ''
+    },
+    setReportContent(text: string) {
+      this.reportContent = text
+    },
+
+    // ---------- deposit-paid flag ----------
+
+    SetPaystatusChange(flag: boolean) {
+      this.Paystatus = flag
     },
   },
 })

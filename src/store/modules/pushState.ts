@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { pickKnown } from '@/domain/user'
 
-export interface PushClientState {
+interface PushClientState {
   clientid: string
   token: string
   isInit: boolean

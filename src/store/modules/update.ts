@@ -13,7 +13,7 @@ import {
   chooseLink, isNewerVersion, SIGNATURE_SUFFIX, STORED_UPDATE_KEY, withBreaks, type UpdateLink, type UpdateQuery, type UpdateReply,
 } from '@/domain/update'
 
-export interface DownloadState {
+interface DownloadState {
   path?: string
   start: boolean
   install: boolean
@@ -22,15 +22,15 @@ export interface DownloadState {
   totalBytesExpectedToWrite: number
 }
 
-export interface UpdateState {
+interface UpdateState {
   data: UpdateReply
   link: UpdateLink
   download: DownloadState
   task: { abort(): void } | null
 }
 
-export const BAD_FILE_TEXT = '有更新，但更新文件异常：'
-export const INSTALL_FAILED_TEXT = '失败：'
+const BAD_FILE_TEXT = '有更新，但更新文件异常：'
+const INSTALL_FAILED_TEXT = '失败：'
 const BAD_FILE_MS = 5000
 const INSTALL_FAILED_MS = 8000
 /** a signature is 64 bytes as base64; anything much larger is not one */
