@@ -188,3 +188,25 @@ describe('request log', () => {
     expect(kit.standin.requests('/dorvshop/index/getApp')[0]).toMatchObject({ query: { x: '2' }, headers: { token: null } })
   })
 })
+
+describe('long lists', () => {
+  type Page = { data: { id: number }[]; current_page: number; last_page: number; per_page: number; total: number }
+  const page = async (n: number) => (await call<EnvelopeBody & { data: Page }>(kit.url, `/api/dorvshop/product/lists?page=${n}`)).body.data
+
+  it('adds goods on sale and a page size, both gone after a reset', async () => {
+    const before = await page(1)
+    const res = await call<{ goods: number; perPage: number }>(kit.url, '/__standin/listings', { body: { goods: 1000, perPage: 20 } })
+    expect(res.body).toMatchObject({ goods: before.total + 1000, perPage: 20 })
+    const last = await page(Math.ceil((before.total + 1000) / 20))
+    expect(await page(1)).toMatchObject({ per_page: 20, total: before.total + 1000, last_page: last.current_page })
+    const ids = new Set<number>()
+    for (let n = 1; n <= last.last_page; n++) for (const row of (await page(n)).data) ids.add(row.id)
+    expect(ids.size).toBe(before.total + 1000)
+    await call(kit.url, '/__standin/reset', { body: {} })
+    expect(await page(1)).toMatchObject({ per_page: before.per_page, total: before.total })
+  })
+
+  it.each([{ goods: -1 }, { goods: 1.5 }, { perPage: 0 }, { perPage: 101 }])('refuses %j', async (body) => {
+    expect((await call(kit.url, '/__standin/listings', { body })).status).toBe(400)
+  })
+})
