@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { request } from 'node:http'
+import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { call, type EnvelopeBody, useStandin } from './testkit.ts'
 
@@ -38,6 +39,29 @@ describe('API envelope', () => {
       ['POST', '/dorvshop/common/init', {}, { version: '1.0.00', nested: { a: [1] } }],
       ['POST', '/dorvshop/common/uploadData', {}, { version: '1.0.00', x: '1' }],
     ])
+  })
+
+  it('gzips a larger reply for a client that takes it, and only then', async () => {
+    const get = (path: string, acceptEncoding?: string) =>
+      new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+        const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}
+        request(`${kit.url}${path}`, { headers }, (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }))
+        })
+          .on('error', reject)
+          .end()
+      })
+    const plain = await get('/api/dorvshop/index/data?type=2')
+    const packed = await get('/api/dorvshop/index/data?type=2', 'gzip, deflate, br')
+    expect(plain.encoding).toBeUndefined()
+    expect(packed.encoding).toBe('gzip')
+    // count-downs move between the two replies; the records are the same
+    const ids = (text: string) => (JSON.parse(text) as { data: { news_goods: { id: number }[] } }).data.news_goods.map((g) => g.id)
+    expect(ids(plain.body.toString()).length).toBeGreaterThan(0)
+    expect(ids(gunzipSync(packed.body).toString())).toEqual(ids(plain.body.toString()))
+    expect((await get('/api/dorvshop/index/getApp', 'gzip')).encoding).toBeUndefined()
   })
 
   it('survives hostile requests and keeps answering', async () => {
