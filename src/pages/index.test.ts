@@ -200,8 +200,8 @@ describe('home tab', () => {
     fakeTimers()
     await kit.s.control('next', { path: '/dorvshop/index/default', body: { success: true, code: 1, msg: '', data: { webstate: 1, webstate_time: 0, webstate_msg: '' } } })
     await start()
-    await until(() => !!document.querySelector('[data-test="site-notice"]'))
-    expect(document.querySelector('[data-test="site-notice"]')?.textContent).toContain('项目开发中~')
+    // the notice's rich text arrives with its own code
+    await until(() => !!document.querySelector('[data-test="site-notice"]')?.textContent?.includes('项目开发中~'))
     await vi.advanceTimersByTimeAsync(2990)
     expect(document.querySelector('[data-test="site-notice"]')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(20)
