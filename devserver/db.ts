@@ -5,7 +5,11 @@ import type { ShopRecord, UserRecord } from './seed/types.ts'
 interface Settings {
   review: boolean
   syspopup: string | null
+  /** rows per page of the goods and lot lists */
+  listPerPage: number
 }
+
+export const LIST_PER_PAGE = 10
 
 /** Everything the stand-in knows; rebuilt from the seed on reset. */
 export interface Db extends SeedData {
@@ -20,7 +24,7 @@ export function createDb(now = Date.now()): Db {
   return {
     ...seed,
     tokens: new Map(),
-    settings: { review: false, syspopup: null },
+    settings: { review: false, syspopup: null, listPerPage: LIST_PER_PAGE },
     seq: { chat: seed.chats.length, file: 0 },
   }
 }

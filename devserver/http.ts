@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Envelope } from '../src/common/request/types.ts'
+import { gzipSync } from 'node:zlib'
 import { parseMultipart, type MultipartPart } from './multipart.ts'
 
 /**
@@ -44,16 +45,22 @@ export class ReplyError extends Error {
   }
 }
 
+/** replies from this size on travel gzipped to a client that takes it, as a real server sends them */
+export const GZIP_FROM = 1024
+
 export function sendJson(res: ServerResponse, reply: Reply): void {
   if (res.headersSent || res.destroyed) return
   const text = reply.raw ?? JSON.stringify(reply.body)
+  const gzip = Buffer.byteLength(text) >= GZIP_FROM && /\bgzip\b/.test(String(res.req?.headers['accept-encoding'] ?? ''))
+  const body = gzip ? gzipSync(text) : text
   res.writeHead(reply.status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-store',
+    ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
     ...reply.headers,
   })
-  res.end(text)
+  res.end(body)
 }
 
 export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { request } from 'node:http'
+import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { call, type EnvelopeBody, useStandin } from './testkit.ts'
 
@@ -38,6 +39,29 @@ describe('API envelope', () => {
       ['POST', '/dorvshop/common/init', {}, { version: '1.0.00', nested: { a: [1] } }],
       ['POST', '/dorvshop/common/uploadData', {}, { version: '1.0.00', x: '1' }],
     ])
+  })
+
+  it('gzips a larger reply for a client that takes it, and only then', async () => {
+    const get = (path: string, acceptEncoding?: string) =>
+      new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+        const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}
+        request(`${kit.url}${path}`, { headers }, (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }))
+        })
+          .on('error', reject)
+          .end()
+      })
+    const plain = await get('/api/dorvshop/index/data?type=2')
+    const packed = await get('/api/dorvshop/index/data?type=2', 'gzip, deflate, br')
+    expect(plain.encoding).toBeUndefined()
+    expect(packed.encoding).toBe('gzip')
+    // count-downs move between the two replies; the records are the same
+    const ids = (text: string) => (JSON.parse(text) as { data: { news_goods: { id: number }[] } }).data.news_goods.map((g) => g.id)
+    expect(ids(plain.body.toString()).length).toBeGreaterThan(0)
+    expect(ids(gunzipSync(packed.body).toString())).toEqual(ids(plain.body.toString()))
+    expect((await get('/api/dorvshop/index/getApp', 'gzip')).encoding).toBeUndefined()
   })
 
   it('survives hostile requests and keeps answering', async () => {
@@ -186,5 +210,27 @@ describe('request log', () => {
     expect(res.body).toHaveLength(1)
     expect(res.body[0]).toMatchObject({ method: 'POST', path: '/dorvshop/user/refresh', body: { a: 1 }, headers: { token } })
     expect(kit.standin.requests('/dorvshop/index/getApp')[0]).toMatchObject({ query: { x: '2' }, headers: { token: null } })
+  })
+})
+
+describe('long lists', () => {
+  type Page = { data: { id: number }[]; current_page: number; last_page: number; per_page: number; total: number }
+  const page = async (n: number) => (await call<EnvelopeBody & { data: Page }>(kit.url, `/api/dorvshop/product/lists?page=${n}`)).body.data
+
+  it('adds goods on sale and a page size, both gone after a reset', async () => {
+    const before = await page(1)
+    const res = await call<{ goods: number; perPage: number }>(kit.url, '/__standin/listings', { body: { goods: 1000, perPage: 20 } })
+    expect(res.body).toMatchObject({ goods: before.total + 1000, perPage: 20 })
+    const last = await page(Math.ceil((before.total + 1000) / 20))
+    expect(await page(1)).toMatchObject({ per_page: 20, total: before.total + 1000, last_page: last.current_page })
+    const ids = new Set<number>()
+    for (let n = 1; n <= last.last_page; n++) for (const row of (await page(n)).data) ids.add(row.id)
+    expect(ids.size).toBe(before.total + 1000)
+    await call(kit.url, '/__standin/reset', { body: {} })
+    expect(await page(1)).toMatchObject({ per_page: before.per_page, total: before.total })
+  })
+
+  it.each([{ goods: -1 }, { goods: 1.5 }, { perPage: 0 }, { perPage: 101 }])('refuses %j', async (body) => {
+    expect((await call(kit.url, '/__standin/listings', { body })).status).toBe(400)
   })
 })

@@ -22,6 +22,7 @@ import { MAX_UPLOAD, serveFile, upload, UPLOAD_PATH } from './oss.ts'
 import type { Method, Route } from './route.ts'
 import type { ChatMessage } from './seed/types.ts'
 import { toUserInfo } from './seed/views.ts'
+import { moreGoods } from './seed/listings.ts'
 import { accountRoutes } from './controllers/account.ts'
 import { lastCode, smsRoutes } from './controllers/sms.ts'
 import { validateRoutes } from './controllers/validate.ts'
@@ -40,6 +41,7 @@ const ROUTES: Route[] = [
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
+const MAX_EXTRA_GOODS = 10_000
 
 /** A reply that replaces what the next request(s) to a path would get. */
 interface NextReply {
@@ -335,6 +337,18 @@ export function createStandin(options: StandinOptions = {}): Standin {
         }
         if (b.content !== undefined && typeof b.content !== 'string') throw new ControlError(400, 'content must be a text')
         return done(setOffer(db, { offer: b.offer, platform: b.platform, content: b.content }))
+      }
+      case 'listings': {
+        const { goods, perPage } = b
+        if (goods !== undefined && !(Number.isInteger(goods) && (goods as number) >= 0 && (goods as number) <= MAX_EXTRA_GOODS)) {
+          throw new ControlError(400, `goods must be a whole number from 0 to ${MAX_EXTRA_GOODS}`)
+        }
+        if (perPage !== undefined && !(Number.isInteger(perPage) && (perPage as number) >= 1 && (perPage as number) <= 100)) {
+          throw new ControlError(400, 'perPage must be a whole number from 1 to 100')
+        }
+        if (goods) db.listings.push(...moreGoods(db.listings, goods as number))
+        if (perPage !== undefined) db.settings.listPerPage = perPage as number
+        return done({ ok: true, goods: db.listings.filter((l) => l.kind === 'goods' && l.status === 'normal').length, perPage: db.settings.listPerPage })
       }
       case 'drop-sockets':
         return done({ ok: true, closed: chat.dropAll() })

@@ -30,3 +30,12 @@ test('launching offline closes the splash, and coming online loads the start-up 
   await expect.poll(initCalls, { timeout: 10000 }).toBeGreaterThan(0)
   await expect.poll(async () => ((await (await request.get('/__standin/requests?path=/dorvshop/index/getApp')).json()) as unknown[]).length).toBeGreaterThan(0)
 })
+
+test('at launch the home tab asks for its lot data and the bid count once each', async ({ page, request }) => {
+  await page.goto('/')
+  await expect(page.locator('.page-host[data-route="pages/index"] [data-panel="auction"] .goods-item').first()).toBeVisible()
+  await expect(page.locator('#splash')).toHaveCount(0)
+  const asked = async (path: string) => (await (await request.get(`/__standin/requests?path=${path}`)).json()) as { query: { type?: string } }[]
+  expect((await asked('/dorvshop/index/data')).map((r) => r.query.type)).toEqual(['2'])
+  expect(await asked('/dorvshop/notice/getUserNum')).toHaveLength(1)
+})

@@ -137,8 +137,6 @@ function endOf(l: ListingRecord): number {
   return l.auction ? l.auction.endtime : l.kill_endtime || Number.MAX_SAFE_INTEGER
 }
 
-const LIST_PER_PAGE = 10
-
 type ShopCardRow = ReturnType<typeof toShopCard> & { is_shop: 1 }
 type ListingRow = ReturnType<typeof toListingCard> | ShopCardRow
 
@@ -148,7 +146,7 @@ export function listingPage(db: Db, kind: 'goods' | 'auction', params: Params, n
   const sort = text(params, 'check_type') || (int(params, 'end') === 1 ? 'end' : '')
   const rows = sortListings(filterListings(db, kind, params, nowMs), sort, nowMs)
   const shops = new Map(db.shops.map((s) => [s.id, s]))
-  const page = paginate(rows, params, LIST_PER_PAGE)
+  const page = paginate(rows, params, db.settings.listPerPage)
   let data: ListingRow[] = page.data.map((l) => toListingCard(l, shops.get(l.shop_id), nowMs))
   const keyword = text(params, 'keyword').trim()
   if (keyword && page.current_page === 1 && !int(params, 'shop_id') && !int(params, 'user_id')) {

@@ -164,3 +164,24 @@ export function buildListings(shops: ShopRecord[], now: number): ListingRecord[]
   }
   return out
 }
+
+/**
+ * `count` more fixed-price listings on sale, copied in turn from those on sale, with ids after the last one and
+ * each a little older than the one before, so long lists have rows to page through.
+ */
+export function moreGoods(listings: ListingRecord[], count: number): ListingRecord[] {
+  const models = listings.filter((l) => l.kind === 'goods' && l.status === 'normal')
+  if (!models.length) return []
+  const firstId = Math.max(...listings.map((l) => l.id)) + 1
+  const oldest = Math.min(...models.map((l) => l.createtime))
+  return Array.from({ length: count }, (_, i) => {
+    const m = models[i % models.length]
+    return {
+      ...m,
+      id: firstId + i,
+      animals: m.animals.map((a) => ({ ...a, genes: [...a.genes] })),
+      images: [...m.images],
+      createtime: oldest - (i + 1) * 60,
+    }
+  })
+}

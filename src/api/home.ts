@@ -3,8 +3,15 @@
 import { $api } from '@/common/request'
 import type { GoodsHomeData, LotHomeData, ShopHomeData, SiteNoticeReply } from '@/domain/home'
 
+const lotHome = () => ({ url: '/dorvshop/index/data', data: { type: 2 }, toastError: false })
+
 export function getLotHome(): Promise<LotHomeData> {
-  return $api.get<LotHomeData>({ url: '/dorvshop/index/data', data: { type: 2 }, toastError: false })
+  return $api.get<LotHomeData>(lotHome())
+}
+
+/** The home tab opens on its lot panel: its data leaves with the app's start, and the tab's first load takes the answer. */
+export function prefetchLotHome(): void {
+  void $api.prefetch(lotHome())
 }
 
 export function getGoodsHome(): Promise<GoodsHomeData> {

@@ -32,28 +32,30 @@ const currentTab = () => home().find('.van-tab--active').text()
 const tabLabels = () => home().findAll('.van-tab').map((t) => t.text())
 
 describe('home tab', () => {
-  it('loads the current tab on creation, load and show; a loaded tab is not loaded again when it becomes current', async () => {
+  it('loads the current tab once at start; a loaded tab is not loaded again when it becomes current', async () => {
     const screen = await start()
     await until(() => home().findAll('[data-panel="auction"] [data-test="banner"], [data-panel="auction"] .carousel__slide').length > 0)
     await settle()
-    // created (watcher), loaded (not forced, the flag is not yet set), first show (forced)
-    expect(await dataTypes()).toEqual([2, 2, 2])
+    // created (watcher), loaded (not forced, the flag is not yet set) and first shown (forced) share one request
+    expect(await dataTypes()).toEqual([2])
+    expect(await kit.s.requests('/dorvshop/notice/getUserNum')).toHaveLength(1)
 
     screen.handleTabs({ index: 1 })
     await settle()
-    expect(await dataTypes()).toEqual([2, 2, 2, 3])
+    expect(await dataTypes()).toEqual([2, 3])
     expect(currentTab()).toBe('商城')
 
     screen.handleTabs({ index: 0 })
     await settle()
-    expect(await dataTypes()).toEqual([2, 2, 2, 3])
+    expect(await dataTypes()).toEqual([2, 3])
 
     // leaving the tab and coming back force-loads only the current tab
     kit.nav.nav.navigateTo({ url: '/pages/shop/cate' })
     await flushPromises()
     kit.nav.nav.navigateBack()
     await settle()
-    expect(await dataTypes()).toEqual([2, 2, 2, 3, 2])
+    expect(await dataTypes()).toEqual([2, 3, 2])
+    expect(await kit.s.requests('/dorvshop/notice/getUserNum')).toHaveLength(2)
   })
 
   it('draws a panel once its tab is first shown, and keeps it', async () => {
@@ -213,8 +215,8 @@ describe('home tab', () => {
     fakeTimers()
     await kit.s.control('next', { path: '/dorvshop/index/default', body: { success: true, code: 1, msg: '', data: { webstate: 1, webstate_time: 0, webstate_msg: '' } } })
     await start()
-    await until(() => !!document.querySelector('[data-test="site-notice"]'))
-    expect(document.querySelector('[data-test="site-notice"]')?.textContent).toContain('项目开发中~')
+    // the notice's rich text arrives with its own code
+    await until(() => !!document.querySelector('[data-test="site-notice"]')?.textContent?.includes('项目开发中~'))
     await vi.advanceTimersByTimeAsync(2990)
     expect(document.querySelector('[data-test="site-notice"]')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(20)

@@ -70,3 +70,59 @@ describe('$api against the stand-in', () => {
     expect((sent.body as { files: { name: string }[] }).files.map((f) => f.name)).toEqual(['file'])
   })
 })
+
+describe('identical requests under way share one answer', () => {
+  type Client = typeof api.$api
+  const lot = { url: '/dorvshop/index/data', data: { type: 2 }, toastError: false }
+  const init = (version: string) => ({ url: '/dorvshop/common/init', data: { version }, toastError: false })
+  const hits = () => server.standin.requests().filter((r) => r.path.startsWith('/dorvshop/')).length
+
+  it.each([
+    // server hits, first call, second call
+    ['the same GET', 1, (c: Client) => c.get(lot), (c: Client) => c.get(lot)],
+    ['a GET with other data', 2, (c: Client) => c.get(lot), (c: Client) => c.get({ ...lot, data: { type: 3 } })],
+    ['the same POST', 1, (c: Client) => c.post(init('1.0.00')), (c: Client) => c.post(init('1.0.00'))],
+    ['a POST with another body', 2, (c: Client) => c.post(init('1.0.00')), (c: Client) => c.post(init('1.0.01'))],
+    ['a GET and a POST', 2, (c: Client) => c.get(init('1.0.00')), (c: Client) => c.post(init('1.0.00'))],
+  ])('%s at once → %i server hit(s), each caller answered', async (_name, count, first, second) => {
+    const [a, b] = await Promise.all([first(api.$api), second(api.$api)])
+    expect(a).toBeTruthy()
+    expect(b).toBeTruthy()
+    expect(hits()).toBe(count)
+  })
+
+  it('asks again once the answer is in, and for another signed-in user', async () => {
+    await api.$api.get(lot)
+    await api.$api.get(lot)
+    expect(hits()).toBe(2)
+    const { token } = server.standin.login()!
+    const signedOut = api.$api.get(lot)
+    api.setTokenProvider(() => token)
+    await Promise.all([signedOut, api.$api.get(lot)])
+    expect(sentTokens('/dorvshop/index/data')).toEqual(['dorvshop', 'dorvshop', 'dorvshop', token])
+  })
+
+  it('hands one refusal to every caller, each with its own toast setting', async () => {
+    server.standin.setNext({ path: '/dorvshop/index/data', body: { success: false, code: 0, msg: '维护中', data: null } })
+    const quiet = failureOf(api.$api.get(lot))
+    const loud = failureOf(api.$api.get({ ...lot, toastError: true }))
+    expect((await quiet).data.msg).toBe('维护中')
+    expect((await loud).data.msg).toBe('维护中')
+    expect(hits()).toBe(1)
+    expect(toasts).toEqual([{ title: '维护中', icon: 'none' }])
+  })
+
+  it('a prefetched answer serves the first identical call, arrived or not, and only that one', async () => {
+    await api.$api.prefetch(lot)
+    await expect(api.$api.get(lot)).resolves.toMatchObject({ news_goods: expect.any(Array) })
+    expect(hits()).toBe(1)
+    await api.$api.get(lot)
+    expect(hits()).toBe(2)
+
+    server.standin.setNext({ path: '/dorvshop/index/data', delayMs: 100 })
+    void api.$api.prefetch(lot)
+    await api.$api.get(lot)
+    await api.$api.get(lot)
+    expect(hits()).toBe(4)
+  })
+})

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ABORT_MSG } from '@/platform/types'
 import type { FeedbackApi, NetworkApi, RawResponse, RequestOptions, UploadOptions } from '@/platform/types'
-import { createRequest } from './request'
+import { createRequest, PREFETCH_KEEP_MS } from './request'
 import type { ApiFailure, CallOptions } from './types'
 
 /** A phone network that answers each call with a fixed reply after `delayMs`. */
@@ -264,5 +264,50 @@ describe('upload', () => {
     const { result } = await uploadWith({ statusCode: 200, data: text, header: {} }, { formData: null, dataType })
     expect(result.ok).toBe(success)
     expect(success ? result.value : (result.value as ApiFailure).data).toEqual(expected)
+  })
+})
+
+describe('prefetch', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const home = { url: '/home', data: { type: 2 } }
+  const answered = async <T>(p: Promise<T>) => {
+    await vi.advanceTimersByTimeAsync(0)
+    return p
+  }
+
+  it('keeps an arrived answer for the calls of one turn, and only until it grows old', async () => {
+    const net = fixtureNetwork(ok({ n: 1 }))
+    const api = createRequest({ baseUrl: '', network: net.network, feedback: fixtureFeedback().feedback })
+    await answered(api.prefetch(home))
+    // the loads of one screen made in one turn take the one answer
+    await expect(Promise.all([api.get(home), api.get(home), api.get(home)])).resolves.toEqual([{ n: 1 }, { n: 1 }, { n: 1 }])
+    expect(net.requests).toHaveLength(1)
+    await answered(api.get(home))
+    expect(net.requests).toHaveLength(2)
+
+    await answered(api.prefetch(home))
+    await vi.advanceTimersByTimeAsync(PREFETCH_KEEP_MS - 1)
+    await api.get(home)
+    expect(net.requests).toHaveLength(3)
+
+    await answered(api.prefetch(home))
+    await vi.advanceTimersByTimeAsync(PREFETCH_KEEP_MS)
+    await answered(api.get(home))
+    expect(net.requests).toHaveLength(5)
+  })
+
+  it('sends data that cannot be written as text on its own every time', async () => {
+    const net = fixtureNetwork(ok(1))
+    const api = createRequest({ baseUrl: '', network: net.network, feedback: fixtureFeedback().feedback })
+    const data: Record<string, unknown> = {}
+    data.self = data
+    await answered(Promise.all([api.get({ url: '/a', data }), api.get({ url: '/a', data })]))
+    expect(net.requests).toHaveLength(2)
   })
 })

@@ -1,5 +1,5 @@
 import { ABORT_MSG } from '@/platform/types'
-import type { FeedbackApi, NetworkApi, RawResponse, Task } from '@/platform/types'
+import type { FeedbackApi, NetworkApi, RawResponse, RequestOptions } from '@/platform/types'
 import type { ApiClient, ApiFailure, CallOptions, Interceptor, UploadCallOptions } from './types'
 
 interface RequestSettings {
@@ -14,6 +14,8 @@ interface RequestSettings {
 
 const REQUEST_TIMEOUT = 60000
 const MIN_LOADING_MS = 500
+/** how long a prefetched answer waits for the call it was started for */
+export const PREFETCH_KEEP_MS = 10000
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -39,10 +41,53 @@ export function createRequest(settings: RequestSettings): ApiClient {
   const business = settings.business ?? 'data'
   const interceptor: Interceptor = {}
   const log = (...args: unknown[]) => settings.debug && console.log(...args)
+  // Identical requests under way share one answer: the same address, method, data and headers.
+  const inFlight = new Map<string, Promise<RawResponse>>()
+  const kept = new Map<string, { answer: Promise<RawResponse>; expiry?: ReturnType<typeof setTimeout> }>()
 
-  function send(opts: AnyOptions): Task<RawResponse> {
+  function keyOf(r: RequestOptions): string | undefined {
+    try {
+      return JSON.stringify([r.method, r.url, r.data ?? null, r.header ?? {}])
+    } catch {
+      // data that cannot be written as text is never taken for another request's
+      return undefined
+    }
+  }
+
+  /** An answer shared until it settles; callers in the same turn as a settled one still share it. */
+  function share(key: string, answer: Promise<RawResponse>): Promise<RawResponse> {
+    inFlight.set(key, answer)
+    void answer.then(() => {
+      if (inFlight.get(key) === answer) inFlight.delete(key)
+    })
+    return answer
+  }
+
+  function take(key: string): Promise<RawResponse> | undefined {
+    const k = kept.get(key)
+    if (!k) return undefined
+    kept.delete(key)
+    clearTimeout(k.expiry)
+    return share(key, k.answer)
+  }
+
+  function transmit(request: RequestOptions): { key?: string; answer: Promise<RawResponse> } {
+    const key = keyOf(request)
+    if (key === undefined) return { answer: network.request(request).result }
+    // a call that joins a prefetch also uses it up, so a later load asks the server again
+    const answer = take(key) ?? inFlight.get(key) ?? share(key, network.request(request).result)
+    return { key, answer }
+  }
+
+  function requestOf(opts: AnyOptions): RequestOptions {
     const header: Record<string, string> = {}
+    interceptor.request?.(opts, header)
+    return { url: settings.baseUrl + opts.url, method: opts.method === 'POST' ? 'POST' : 'GET', data: opts.data, header, timeout: REQUEST_TIMEOUT }
+  }
+
+  function send(opts: AnyOptions): Promise<RawResponse> {
     if (opts.contentType === 'file') {
+      const header: Record<string, string> = {}
       if (opts.formData === undefined || opts.formData === null) {
         opts.formData = isRecord(opts.data) ? opts.data : null
         delete opts.data
@@ -57,16 +102,29 @@ export function createRequest(settings: RequestSettings): ApiClient {
         header,
         timeout: REQUEST_TIMEOUT,
         onProgress: opts.onProgress,
+      }).result
+    }
+    return transmit(requestOf(opts)).answer
+  }
+
+  /** Sends a GET now and keeps its answer for the first identical call, for a while after it arrives. */
+  function prefetch(opts: CallOptions<unknown>): Promise<void> {
+    let sent: { key?: string; answer: Promise<RawResponse> }
+    try {
+      sent = transmit(requestOf({ ...opts, method: 'GET' }))
+    } catch {
+      // the call itself will meet the same failure and report it
+      return Promise.resolve()
+    }
+    const { key, answer } = sent
+    if (key !== undefined) {
+      const entry: { answer: Promise<RawResponse>; expiry?: ReturnType<typeof setTimeout> } = { answer }
+      kept.set(key, entry)
+      void answer.then(() => {
+        if (kept.get(key) === entry) entry.expiry = setTimeout(() => kept.get(key) === entry && kept.delete(key), PREFETCH_KEEP_MS)
       })
     }
-    interceptor.request?.(opts, header)
-    return network.request({
-      url: settings.baseUrl + opts.url,
-      method: opts.method === 'POST' ? 'POST' : 'GET',
-      data: opts.data,
-      header,
-      timeout: REQUEST_TIMEOUT,
-    })
+    return answer.then(() => {})
   }
 
   /** Settles through the callbacks; the returned promise follows the same outcome for callers without `success`. */
@@ -119,9 +177,9 @@ export function createRequest(settings: RequestSettings): ApiClient {
         if (typeof opts.complete === 'function') opts.complete(raw)
       }
 
-      let task: Task<RawResponse>
+      let answer: Promise<RawResponse>
       try {
-        task = send(opts)
+        answer = send(opts)
       } catch (e) {
         const raw: RawResponse = { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}`, data: {}, header: {} }
         try {
@@ -131,7 +189,7 @@ export function createRequest(settings: RequestSettings): ApiClient {
         }
         return
       }
-      void task.result.then((raw) => {
+      void answer.then((raw) => {
         try {
           examine(raw)
         } finally {
@@ -150,6 +208,7 @@ export function createRequest(settings: RequestSettings): ApiClient {
     get: <T>(opts: CallOptions<T>) => run<T>({ ...(opts as AnyOptions), method: 'GET' }),
     post: <T>(opts: CallOptions<T>) => run<T>({ ...(opts as AnyOptions), method: 'POST' }),
     upload: <T>(opts: UploadCallOptions<T>) => run<T>({ ...(opts as AnyOptions), contentType: 'file', method: 'POST' }),
+    prefetch,
     interceptor,
   }
   return client as ApiClient

@@ -55,7 +55,10 @@ export interface Interceptor {
   fail?: (failure: ApiFailure, options: CallOptions<unknown>) => ApiFailure
 }
 
-/** With a `success` callback a call reports through callbacks; without one it returns a promise of `data`. */
+/**
+ * With a `success` callback a call reports through callbacks; without one it returns a promise of `data`.
+ * A `get` or `post` identical to one still under way (address, data, headers) shares its answer.
+ */
 export interface ApiClient {
   get<T = unknown>(opts: CallOptions<T> & { success: (value: T) => void }): void
   get<T = unknown>(opts: CallOptions<T>): Promise<T>
@@ -63,5 +66,7 @@ export interface ApiClient {
   post<T = unknown>(opts: CallOptions<T>): Promise<T>
   upload<T = unknown>(opts: UploadCallOptions<T> & { success: (value: T) => void }): void
   upload<T = unknown>(opts: UploadCallOptions<T>): Promise<T>
+  /** Starts a GET whose answer the first identical `get` takes instead of sending again; settles when it is in. */
+  prefetch(opts: CallOptions<unknown>): Promise<void>
   interceptor: Interceptor
 }
