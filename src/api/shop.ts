@@ -1,5 +1,6 @@
-// The shop controller (the merchant's own back office).
+// The shop controller: the merchant's own back office and the credit deposit check.
 import { $api } from '@/common/request'
+import type { CreditCheck } from '@/domain/listing'
 
 /** the shop's goods-order counters; a missing field counts 0 */
 export interface OrderCounts {
@@ -14,4 +15,9 @@ export interface OrderCounts {
 
 export function getOrderNum(): Promise<OrderCounts> {
   return $api.get<OrderCounts>({ url: '/dorvshop/shop/getOrderNum', toastError: false })
+}
+
+/** whether a credit deposit is due before buying or publishing */
+export function getPayCredit(): Promise<CreditCheck | null> {
+  return $api.get<CreditCheck | null>({ url: '/dorvshop/shop/getPayCredit' })
 }
