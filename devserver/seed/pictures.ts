@@ -4,6 +4,8 @@ import { SPECIES, TOP_CATEGORIES, categoryImage } from './species.ts'
 import type { AdvertRecord, ListingRecord, ShopLabelRecord, ShopRecord, StoredFile, UserRecord, VipPlanRecord } from './types.ts'
 
 const SEX_WORD = { 1: '公', 2: '母', 3: '未知' } as const
+// the smallest file that names itself an MP4: enough for the snapshot and the player to be asked for
+const SEED_VIDEO = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex')
 
 export function storedFile(type: string, data: Buffer, mtime: number, immutable = true): StoredFile {
   return { type, data, mtime, immutable, etag: `"${createHash('sha1').update(data).digest('hex').slice(0, 20)}"` }
@@ -41,6 +43,15 @@ export function buildPictures(src: PictureSources, now: number): Map<string, Sto
     l.images.forEach((address, n) => {
       put(address, svgCard({ width: 600, height: 600, title: name, subtitle: `${genes} · ${sexes}${n ? ` · ${n + 1}` : ''}`, colour: colourFor(name) }))
     })
+    const d = l.detail
+    if (!d) continue
+    const groups: [string[], string][] = [[d.sex_images, '公'], [d.sex_female_images, '母'], [d.w_images, '未知'], [d.p_images, '父母'], [d.x_images, '消化']]
+    for (const [list, label] of groups) {
+      list.forEach((address, n) => put(address, svgCard({ width: 600, height: 600, title: `${name} ${label}`, subtitle: `${genes} · ${n + 1}`, colour: colourFor(label + name) })))
+    }
+    const video = typeof d.video_url === 'string' ? d.video_url : d.video_url.url
+    if (video) files.set(keyOf(video), storedFile('video/mp4', SEED_VIDEO, now))
+    if (typeof d.video_url === 'object' && d.video_url.cover_url) put(d.video_url.cover_url, svgCard({ width: 600, height: 600, title: `${name} 视频`, subtitle: genes, colour: '#333' }))
   }
   return files
 }
