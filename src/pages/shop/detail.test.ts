@@ -1,5 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { settle, until, useScreenKit } from '../screen-testing'
 
 const k = useScreenKit()
@@ -173,6 +173,35 @@ describe('goods page: collect and follow', () => {
     await settle()
     expect(button()).toBe('已关注')
     expect(k.route()).toBe('pages/shop/detail')
+  })
+})
+
+describe('goods page: sharing', () => {
+  it('hands the platform cards carrying the sharer, the listing and the poster', async () => {
+    k.signIn(12)
+    await openGoods('?id=57')
+    await settle()
+    const page = k.mods.nav.topEntry()!.exposed as { onShareAppMessage(): unknown; onShareTimeline(): unknown }
+    const poster = `${k.s.url}/oss/uploads/poster/goods-57.svg`
+    const title = db().listings.find((l) => l.id === 57)!.title
+    expect(page.onShareAppMessage()).toEqual({ title, path: 'pages/shop/detail?scene=u:12,g:57,t:goods', imageUrl: poster })
+    expect(page.onShareTimeline()).toEqual({ title, path: 'pages/shop/detail?scene=u:12,g:57,t:goods', imageUrl: poster, query: 'scene=u:12,g:57,t:goods' })
+  })
+
+  it.each([
+    ['saved', () => Promise.resolve(), ['保存成功']],
+    ['cancelled', () => Promise.reject({ errMsg: 'saveImageToPhotosAlbum:fail cancel' }), []],
+    ['refused', () => Promise.reject({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' }), ['保存失败']],
+  ])('a %s poster save shows %j and keeps the popup open', async (_, outcome, toasts) => {
+    await openGoods('?id=5')
+    const save = vi.spyOn(k.mods.platform.media, 'saveImageToAlbum').mockImplementation(outcome)
+    k.find('[data-test="share"]')!.click()
+    await settle(60)
+    q('[data-test="poster-save"]')!.click()
+    await settle(30)
+    expect(save).toHaveBeenCalledWith(`${k.s.url}/oss/uploads/poster/goods-5.svg`)
+    expect(k.toasts).toEqual(toasts)
+    expect(getComputedStyle(q('[data-test="poster"]')!).display).not.toBe('none')
   })
 })
 
