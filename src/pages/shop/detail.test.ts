@@ -220,6 +220,24 @@ describe('goods page: poster', () => {
   })
 })
 
+describe('goods page: header', () => {
+  it('turns white with a dark title once scrolled 120 px, transparent before', async () => {
+    await openGoods('?id=5')
+    const bar = () => k.find('.van-nav-bar')!.closest<HTMLElement>('[style*="--van-nav-bar-background"]')!.style.getPropertyValue('--van-nav-bar-background')
+    const scroll = async (top: number) => {
+      k.mods.nav.topEntry()!.hooks.pageScroll.forEach((fn) => fn({ scrollTop: top }))
+      await settle(20)
+    }
+    expect(bar()).toBe('transparent')
+    await scroll(119)
+    expect(bar()).toBe('transparent')
+    await scroll(120)
+    expect(bar()).toBe('#ffffff')
+    await scroll(0)
+    expect(bar()).toBe('transparent')
+  })
+})
+
 describe('goods page: floors', () => {
   const reply = (data: Record<string, unknown>) =>
     k.s.control('next', { path: '/dorvshop/product/goods', body: { success: true, code: 1, msg: '', data: { id: 5, images: ['/a.svg'], ...data } } })
