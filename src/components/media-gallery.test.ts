@@ -51,7 +51,7 @@ describe('media gallery', () => {
 
   it('a tab jumps to its first item; a tap on the marked tab goes back to its first item too', async () => {
     const g = gallery()
-    const swipeTo = vi.spyOn(g.w.findComponent(Swipe).vm, 'swipeTo')
+    const swipeTo = vi.spyOn(g.w.findComponent(Swipe).vm as unknown as { swipeTo: (n: number) => void }, 'swipeTo')
     await g.w.findAll('.media-tabs__item')[1].trigger('click')
     expect([g.swiperIndex.value, g.typeIndex.value]).toEqual([3, 1])
     g.w.findComponent(Swipe).vm.$emit('change', 4)
