@@ -13,6 +13,8 @@ import { shopRoutes } from './controllers/shop.ts'
 import { shopAuthRoutes } from './controllers/shop-auth.ts'
 import { tokenRoutes } from './controllers/token.ts'
 import { userRoutes } from './controllers/user.ts'
+import { creditRoutes } from './controllers/credit.ts'
+import { shareRoutes } from './controllers/share.ts'
 import { createDb, issueToken, userByToken, type Db } from './db.ts'
 import {
   failStatus, headerText, isRecord, parseBody, readBody, ReplyError, requestOrigin, searchParamsToObject, sendJson, sendText,
@@ -37,7 +39,7 @@ const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
   ...catalogueRoutes, ...productRoutes, ...auctionRoutes, ...shopRoutes, ...findRoutes,
   ...settingsRoutes, ...shopAuthRoutes, ...agreeRoutes, ...cartRoutes, ...updateRoutes, ...accountRoutes, ...smsRoutes, ...validateRoutes,
-  ...videoRoutes,
+  ...videoRoutes, ...creditRoutes, ...shareRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500

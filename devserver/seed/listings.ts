@@ -1,5 +1,5 @@
 import { SPECIES, type SpeciesSeed } from './species.ts'
-import type { AnimalRecord, AuctionInfo, ListingRecord, ShopRecord } from './types.ts'
+import type { AnimalRecord, AuctionInfo, ListingDetailSeed, ListingRecord, ShopRecord } from './types.ts'
 import { between, money, pick, rng, seconds } from './util.ts'
 
 const GOODS_COUNT = 64
@@ -12,6 +12,11 @@ const ORIGIN = ['自繁', '进口', '国内繁殖', '代理']
 const PERKS = ['开食稳定', '包活到家', '顺丰空运', '品相极佳', '基因保真', '可视频看货', '']
 
 export const listingPicture = (id: number, n: number) => `/uploads/seed/goods-${id}-${n}.jpg`
+/** A picture of one media group: "sex", "female", "unknown", "parents", "digestion", "cover". */
+export const groupPicture = (id: number, group: string, n: number) => `/uploads/seed/goods-${id}-${group}-${n}.jpg`
+export const listingVideo = (id: number) => `/uploads/seed/video-${id}.mp4`
+
+const EXCLUDED = [['新疆维吾尔自治区', '西藏自治区'], ['海南省'], ['黑龙江省', '吉林省', '内蒙古自治区']]
 
 function weightedSpecies(rand: () => number): SpeciesSeed {
   const total = SPECIES.reduce((sum, s) => sum + s.weight, 0)
@@ -113,6 +118,35 @@ function baseListing(rand: () => number, id: number, kind: 'goods' | 'auction', 
   }
 }
 
+const pictures = (id: number, group: string, count: number) => Array.from({ length: count }, (_, n) => groupPicture(id, group, n + 1))
+
+/**
+ * Media and guarantees, varied by id so that every group, both video shapes, every
+ * video kind and every guarantee tag occur: each listing has a sex group or, for an
+ * animal of undetermined sex, the parents, so the goods page always has two groups.
+ */
+function detailFor(l: ListingRecord): ListingDetailSeed {
+  const id = l.id
+  const sexes = new Set(l.animals.map((a) => a.gender))
+  const health = id % 3 !== 2
+  const video = id % 4 === 0 ? listingVideo(id) : id % 4 === 2 ? { url: listingVideo(id), ...(id % 8 === 6 ? {} : { cover_url: groupPicture(id, 'cover', 1) }) } : ''
+  return {
+    sex_images: sexes.has(1) ? pictures(id, 'sex', 1 + (id % 2)) : [],
+    sex_female_images: sexes.has(2) ? pictures(id, 'female', 1 + (id % 3 === 0 ? 1 : 0)) : [],
+    w_images: sexes.has(3) ? pictures(id, 'unknown', 2) : [],
+    p_images: id % 3 === 0 || sexes.has(3) ? pictures(id, 'parents', 2) : [],
+    x_images: id % 5 === 0 ? pictures(id, 'digestion', 1) : [],
+    video_url: video,
+    video_type: video ? id % 5 : 0,
+    not_city: id % 6 === 1 ? EXCLUDED[id % EXCLUDED.length] : [],
+    is_health: health ? '是' : '否',
+    health_day: health ? 1 + (id % 7) : '',
+    life_day: health ? '' : id % 2 ? '包到手活' : 1 + (id % 5),
+    is_all: health && id % 2 === 0 ? '是' : '否',
+    off_sale: l.status === 'sold' && id % 16 === 8,
+  }
+}
+
 export function buildListings(shops: ShopRecord[], now: number): ListingRecord[] {
   const rand = rng(20261228)
   const nowS = seconds(now)
@@ -128,6 +162,7 @@ export function buildListings(shops: ShopRecord[], now: number): ListingRecord[]
       l.status = 'sold'
       l.sales = 1
     }
+    l.detail = detailFor(l)
     out.push(l)
   }
   for (let i = 0; i < AUCTION_COUNT; i++) {
@@ -160,6 +195,7 @@ export function buildListings(shops: ShopRecord[], now: number): ListingRecord[]
       l.status = 'sold'
       l.sales = 1
     }
+    l.detail = detailFor(l)
     out.push(l)
   }
   return out

@@ -6,6 +6,8 @@ import type { AdvertRecord, ListingRecord, ShopLabelRecord, ShopRecord, StoredFi
 
 // the same bytes come back on every reset, so their tags are worked out once
 const etags = new WeakMap<Buffer, string>()
+// the smallest file that names itself an MP4: enough for the snapshot and the player to be asked for
+const SEED_VIDEO = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex')
 
 export function storedFile(type: string, data: Buffer, mtime: number, immutable = true): StoredFile {
   let etag = etags.get(data)
@@ -58,6 +60,12 @@ export function seedPhotos(src: PictureSources): Map<string, PhotoSpec> {
   for (const a of src.adverts) photos.set(a.image, { kind: 'scene', width: 750, height: 320, seed: a.id })
   for (const l of src.listings) {
     l.images.forEach((address, n) => photos.set(address, square('animal', 750, 1 + ((l.id + n) % LISTING_PHOTOS))))
+    const d = l.detail
+    if (!d) continue
+    // the media groups draw on the same photos, each group from its own offset
+    const groups = [d.sex_images, d.sex_female_images, d.w_images, d.p_images, d.x_images]
+    groups.forEach((list, g) => list.forEach((address, n) => photos.set(address, square('animal', 750, 1 + ((l.id + 3 * (g + 1) + n) % LISTING_PHOTOS)))))
+    if (typeof d.video_url === 'object' && d.video_url.cover_url) photos.set(d.video_url.cover_url, square('animal', 750, 1 + ((l.id + 5) % LISTING_PHOTOS)))
   }
   return photos
 }
@@ -80,5 +88,9 @@ export function buildPictures(src: PictureSources, now: number): Map<string, Sto
   const icon = (address: string, side: number) => files.set(keyOf(address), storedFile('image/png', iconBytes(address, side), now))
   for (const l of src.labels) icon(l.image, 90)
   for (const p of src.vipPlans) icon(p.icon, 120)
+  for (const l of src.listings) {
+    const video = l.detail ? (typeof l.detail.video_url === 'string' ? l.detail.video_url : l.detail.video_url.url) : ''
+    if (video) files.set(keyOf(video), storedFile('video/mp4', SEED_VIDEO, now))
+  }
   return files
 }

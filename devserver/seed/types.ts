@@ -141,6 +141,27 @@ export interface ListingRecord {
   views: number
   createtime: number
   auction: AuctionInfo | null
+  /** What only the listing pages show. */
+  detail?: ListingDetailSeed
+}
+
+/** A listing's media groups, video and guarantees, as the seller published them. */
+export interface ListingDetailSeed {
+  sex_images: string[]
+  sex_female_images: string[]
+  w_images: string[]
+  p_images: string[]
+  x_images: string[]
+  /** An address, or an address with its own cover; "" without a video. */
+  video_url: string | { url: string; cover_url?: string }
+  video_type: number
+  not_city: string[]
+  is_health: '是' | '否'
+  health_day: number | ''
+  life_day: number | '包到手活' | ''
+  is_all: '是' | '否'
+  /** Taken off sale by the seller after it sold. */
+  off_sale: boolean
 }
 
 export interface AdvertRecord extends Advert {

@@ -25,3 +25,8 @@ export function getIpLocation(): Promise<IpLocation> {
 export function getUpdate(query: UpdateQuery): Promise<UpdateReply | null> {
   return $api.get<UpdateReply | null>({ url: '/dorvshop/common/update', data: query })
 }
+
+/** the share poster of a listing */
+export function mpQrcode(id: number, type: 'goods' | 'auction'): Promise<{ url?: string } | null> {
+  return $api.post<{ url?: string } | null>({ url: '/dorvshop/common/mpQrcode', data: { id, type } })
+}

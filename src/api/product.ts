@@ -1,7 +1,8 @@
-// The product controller: goods lists, the goods deal history and buyer comments.
+// The product controller: goods lists, the goods deal history, buyer comments and the goods page.
 import { $api } from '@/common/request'
 import type { PagedList } from '@/common/request'
-import type { CatalogueRow } from '@/domain/catalogue'
+import type { CatalogueRow, ListingCard } from '@/domain/catalogue'
+import type { GoodsDetail } from '@/domain/listing'
 import type { Comment, CommentStatistics, DealRecord } from '@/domain/shop-page'
 
 export type ListParams = Record<string, string | number | undefined>
@@ -22,4 +23,19 @@ interface CommentReply {
 /** The shop page asks by `shop_id`; a listing's comments page by `id`, `page` and `tag`. */
 export function productComments(params: { shop_id?: number; id?: number; page?: number; tag?: string }): Promise<CommentReply> {
   return $api.get<CommentReply>({ url: '/dorvshop/product/comment', data: params })
+}
+
+/** one fixed-price listing as the goods page reads it */
+export function productGoods(id: number): Promise<GoodsDetail> {
+  return $api.get<GoodsDetail>({ url: '/dorvshop/product/goods', data: { id }, requireData: true })
+}
+
+/** the recommended goods; only the first page is read */
+export function productLikes(page = 1): Promise<PagedList<ListingCard>> {
+  return $api.get<PagedList<ListingCard>>({ url: '/dorvshop/product/likes', data: { page } })
+}
+
+/** the collect toggle: the new collected flag */
+export function productFollow(id: number): Promise<boolean | number> {
+  return $api.post<boolean | number>({ url: '/dorvshop/product/follow', data: { id } })
 }

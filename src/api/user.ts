@@ -6,3 +6,8 @@ import type { UserRefresh } from '@/domain/user'
 export function refresh(): Promise<UserRefresh> {
   return $api.post<UserRefresh>({ url: '/dorvshop/user/refresh', toastError: false, requireData: true })
 }
+
+/** reports an opened share: the listing, its type and the sharer */
+export function addShare(report: { id: string; type: string; pid: string }): Promise<unknown> {
+  return $api.get<unknown>({ url: '/dorvshop/user/addShare', data: report })
+}

@@ -2,7 +2,7 @@
 
 type ChatKind = 'chat' | 'system' | 'service'
 
-interface GoodsCard {
+export interface GoodsCard {
   id: number
   title: string
   image: string

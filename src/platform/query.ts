@@ -27,7 +27,7 @@ export function buildUrl(route: string, query?: QueryInput): string {
 
 const ESCAPE_RUN = /(?:%[0-9a-fA-F]{2})+/g
 
-function safeDecode(s: string): string {
+export function safeDecode(s: string): string {
   return s.replace(ESCAPE_RUN, (run) => {
     try {
       return decodeURIComponent(run)

@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test'
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__standin/reset')
+})
+
+const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
+
+/** A finger drag from one point to another, in small steps, as the phone reports it. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / 12) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('from the home tab open a goods card, swipe the gallery across its groups and collect it', async ({ page, request }) => {
+  const login = await (await request.post('/__standin/login', { data: { user_id: 1 } })).json()
+  await page.addInitScript((userinfo) => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('dorvshop:user', JSON.stringify({ ...userinfo, isLogin: true }))
+    }
+  }, login.userinfo)
+
+  await page.goto('/')
+  await expect(page.locator('#splash')).toBeHidden()
+  const home = screen(page, 'pages/index')
+  const reminder = home.locator('[data-test="account-close"]')
+  await reminder.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {})
+  if (await reminder.isVisible()) await reminder.click()
+  await expect(home.locator('.van-overlay')).toBeHidden()
+  await home.locator('.van-tab', { hasText: '商城' }).click()
+  const card = home.locator('[data-panel="goods"] .goods-item').first()
+  await expect(card).toBeVisible()
+  await card.click()
+
+  const goods = screen(page, 'pages/shop/detail')
+  await expect(goods.locator('[data-test="goods-page"]')).toBeVisible()
+  expect(page.url()).toMatch(/#\/pages\/shop\/detail\?id=\d+$/)
+  const id = Number(/id=(\d+)/.exec(page.url())![1])
+  const tabs = goods.locator('.media-tabs__item')
+  await expect(tabs.first()).toContainText('图片')
+  expect(await tabs.count()).toBeGreaterThan(1)
+  const firstCount = Number(/\/(\d+)/.exec((await tabs.first().textContent()) ?? '')![1])
+
+  // swipe past the first group: the second tab is marked, its counter on 1
+  const box = (await goods.locator('[data-test="media-gallery"]').boundingBox())!
+  for (let i = 0; i < firstCount; i++) {
+    await drag(page, { x: box.x + box.width - 40, y: box.y + box.height / 3 }, { x: box.x + 40, y: box.y + box.height / 3 })
+    await page.waitForTimeout(600)
+  }
+  await expect(tabs.nth(1)).toHaveClass(/media-tabs__item--active/)
+  await expect(tabs.first()).toContainText(`1/${firstCount}`)
+
+  // a tap on the first tab takes the gallery back to its first picture
+  await tabs.first().click()
+  await expect(tabs.first()).toHaveClass(/media-tabs__item--active/)
+
+  const collect = goods.locator('[data-test="collect"]')
+  const before = (await collect.getAttribute('data-collected')) === 'true'
+  await collect.click()
+  await expect(collect).toHaveAttribute('data-collected', String(!before))
+  const read = await (await request.get(`/api/dorvshop/product/goods?id=${id}`, { headers: { token: login.token } })).json()
+  expect(read.data.follow).toBe(!before)
+})
