@@ -77,7 +77,7 @@ describe('the goods page stand-in', () => {
     const poster = await post<{ url: string }>('/dorvshop/common/mpQrcode', { id: 5, type: 'goods' })
     const res = await fetch(poster.body.data.url)
     expect(res.status).toBe(200)
-    expect(res.headers.get('content-type')).toContain('image/svg+xml')
+    expect(res.headers.get('content-type')).toContain('image/jpeg')
   })
 
   it('tells the new user a credit deposit is due, a verified one not, and nobody signed out', async () => {
