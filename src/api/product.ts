@@ -3,6 +3,7 @@ import { $api } from '@/common/request'
 import type { PagedList } from '@/common/request'
 import type { CatalogueRow } from '@/domain/catalogue'
 import type { Comment, CommentStatistics, DealRecord } from '@/domain/shop-page'
+import type { ListingGuarantees } from '@/domain/guarantee'
 
 export type ListParams = Record<string, string | number | undefined>
 
@@ -22,4 +23,9 @@ export interface CommentReply {
 /** The shop page asks by `shop_id`; a listing's comments page by `id`, `page` and `tag`. */
 export function productComments(params: { shop_id?: number; id?: number; page?: number; tag?: string }): Promise<CommentReply> {
   return $api.get<CommentReply>({ url: '/dorvshop/product/comment', data: params })
+}
+
+/** a fixed-price listing's detail; the after-sales notes read only its guarantees */
+export function productGoods(id: number): Promise<ListingGuarantees | null> {
+  return $api.get<ListingGuarantees | null>({ url: '/dorvshop/product/goods', data: { id } })
 }
