@@ -34,12 +34,19 @@ import { setOffer, updateRoutes } from './controllers/update.ts'
 import { PushHub } from './push.ts'
 import { sleep } from './timers.ts'
 import { VIDEO_FORM_PATH, videoFormUpload, videoRoutes } from './controllers/video.ts'
+import { commentRoutes } from './controllers/comment.ts'
+import { complaintRoutes } from './controllers/complaint.ts'
+import { shopServiceRoutes } from './controllers/shop-service.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
   ...catalogueRoutes, ...productRoutes, ...auctionRoutes, ...shopRoutes, ...findRoutes,
   ...settingsRoutes, ...shopAuthRoutes, ...agreeRoutes, ...cartRoutes, ...updateRoutes, ...accountRoutes, ...smsRoutes, ...validateRoutes,
   ...videoRoutes, ...creditRoutes, ...shareRoutes,
+  // after the product routes: comments are read from the seeded records
+  ...commentRoutes,
+  ...complaintRoutes,
+  ...shopServiceRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500

@@ -1,5 +1,7 @@
 import { buildBids, buildCollections, buildFollows } from './activity.ts'
 import { buildChats } from './chats.ts'
+import { buildComments } from './comments.ts'
+import type { CommentRecord } from './catalogue.ts'
 import { buildListings } from './listings.ts'
 import { buildOrders, orderCounters } from './orders.ts'
 import { buildShopLabels, buildShops, buildUsers, buildVipPlans } from './people.ts'
@@ -26,6 +28,8 @@ export interface SeedData {
   collections: CollectRecord[]
   /** Chat history, oldest first. */
   chats: ChatMessage[]
+  /** Buyer comments on listings. */
+  comments: CommentRecord[]
   /** Object-store files keyed by path below /oss/. */
   files: Map<string, StoredFile>
 }
@@ -66,6 +70,7 @@ export function buildSeed(now: number): SeedData {
   return {
     users, shops, labels, listings, vipPlans, adverts, files, bids, orders, refunds,
     chats: buildChats(users, listings, now),
+    comments: buildComments(users, listings, files, now),
     follows: buildFollows(users[0], now),
     collections: buildCollections(users[0], listings, now),
     categories: buildCategories(),

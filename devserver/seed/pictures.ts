@@ -32,7 +32,7 @@ interface PictureSources {
 
 // Listings and people draw on a few photos each, so the committed pictures stay small;
 // neighbouring records still get different ones.
-const LISTING_PHOTOS = 16
+export const LISTING_PHOTOS = 16
 const AVATAR_PHOTOS = 8
 
 export const SERVICE_AVATAR = '/uploads/seed/service.jpg'

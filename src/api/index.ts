@@ -6,3 +6,12 @@ import type { AppReply } from '@/domain/common'
 export function getApp(): Promise<AppReply> {
   return $api.get<AppReply>({ url: '/dorvshop/index/getApp', toastError: false })
 }
+
+export interface ShopServiceReply {
+  list?: unknown[] | null
+}
+
+/** the platform's after-sales service items; what they hold is not read */
+export function getShopService(): Promise<ShopServiceReply> {
+  return $api.get<ShopServiceReply>({ url: '/dorvshop/index/getShopService' })
+}

@@ -15,7 +15,7 @@ export function productHistory(page: number): Promise<PagedList<DealRecord>> {
   return $api.get<PagedList<DealRecord>>({ url: '/dorvshop/product/getHistory', data: { page } })
 }
 
-interface CommentReply {
+export interface CommentReply {
   comment?: PagedList<Comment> | null
   statistics?: Partial<CommentStatistics> | null
 }

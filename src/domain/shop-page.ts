@@ -42,23 +42,7 @@ export interface ViolationRecord {
   createtime: number | string
 }
 
-export interface Comment {
-  id: number
-  user?: { avatar?: string; nickname?: string; level?: number } | null
-  content: string
-  images?: string[] | null
-  createtime: number | string
-  state_text: string
-}
-
-export interface CommentStatistics {
-  total: number
-  rate: number
-  good: number
-  pertinent: number
-  poor: number
-  figure: number
-}
+export type { Comment, CommentStatistics } from './comment'
 
 interface ShopListQuery {
   shop_id: number
