@@ -81,7 +81,7 @@ export function launch(): void {
   platform.nav.hideTabBar()
   if (!platform.socket.hasNotifications) chat.start()
   common.initConfig()
-  useUpdateStore(pinia).update()
+  void useUpdateStore(pinia).update()
   void common.init()
   useCartStore(pinia).get()
   useStatisticsStore(pinia).get()
