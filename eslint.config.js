@@ -10,7 +10,7 @@ const KITS = ['src/store/testing.ts', 'src/pages/screen-testing.ts', 'src/compon
 
 /** an import of `src/<name>` by alias or by a relative path that climbs to it */
 const into = (names) => `^(@/|(\\.\\./)+)(${names.join('|')})`
-const upward = (layer, names, why) => ({ regex: `${into(names)}`, message: `Layer rule: ${layer} may not import this (${why}).` })
+const upward = (layer, names, why) => ({ regex: into(names), message: `Layer rule: ${layer} imports only from the layers below it; ${why}.` })
 
 // what each target looks like in an import
 const T = {
@@ -38,15 +38,15 @@ const above = {
 const layerPatterns = {
   platform: [upward('src/platform', above.platform, 'the platform is the bottom layer; what it needs from the app is handed over at start through configurePlatform')],
   settings: [upward('src/config.ts and src/pages.ts', above.settings, 'the build settings and the page list sit just above the platform; screens are loaded lazily with import()')],
-  common: [upward('src/common', above.common, 'common services sit below the domain, the API, the store and the screens')],
+  common: [upward('src/common', above.common, 'common services sit below the domain, the API, the store, the screens and the app object')],
   domain: [
-    upward('src/domain', above.domain, 'the domain holds records and pure rules, below the API, the store and the screens'),
+    upward('src/domain', above.domain, 'the domain holds records and pure rules, below the API, the store, the screens and the app object'),
     { regex: '^(vue|pinia|vant|@vue/|@vant/)', message: 'Layer rule: src/domain is pure TypeScript, tested without Vue: no Vue, Pinia or Vant.' },
     { regex: '^@/platform(/(index|web|lifecycle)|$)', message: 'Layer rule: src/domain may take the platform\'s types and query codec only (@/platform/types, @/platform/query), not the platform itself.' },
   ],
-  api: [upward('src/api', above.api, 'the API modules sit below the store, the components and the screens')],
-  store: [upward('src/store', above.store, 'the store sits below the components and the screens')],
-  components: [upward('src/components', above.components, 'shared screen parts sit below the screens')],
+  api: [upward('src/api', above.api, 'the API modules sit below the store, the components, the screens and the app object')],
+  store: [upward('src/store', above.store, 'the store sits below the components, the screens and the app object')],
+  components: [upward('src/components', above.components, 'shared screen parts sit below the screens and the app object')],
   pages: [upward('src/pages', above.pages, 'the app object starts the screens, not the other way round')],
 }
 
