@@ -64,6 +64,12 @@ describe('launch', () => {
     app.launch()
     expect(s.standin.requests('/dorvshop/token/check')).toHaveLength(1)
   })
+
+  it('hands the build version to the platform, which the update check reports', async () => {
+    const { config } = await import('@/config')
+    await until(() => s.standin.requests('/dorvshop/common/update').length > 0)
+    expect(s.standin.requests('/dorvshop/common/update')[0].query).toMatchObject({ appVersion: config.versionName, version: config.versionName })
+  })
 })
 
 describe('front and back', () => {

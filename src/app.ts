@@ -1,7 +1,8 @@
 // The app object: launch order, front and back, push callbacks, the global
 // record and the default share record. It orders the store's work and waits for none of it.
 import { config } from '@/config'
-import { platform } from '@/platform'
+import { configurePlatform, platform } from '@/platform'
+import { pageList } from '@/pages'
 import type { Pinia } from 'pinia'
 import { setTokenProvider } from '@/common/request'
 import { $imagePrefix, setAppProviders } from '@/common/config'
@@ -41,6 +42,13 @@ export function connectStore(store: Pinia = pinia): void {
 
 connectStore()
 
+/** the platform takes the page list and the build settings it reads from here, not from above */
+export function connectPlatform(): void {
+  configurePlatform({ pages: pageList, socketurl: config.socketurl, versionName: config.versionName, versionCode: config.versionCode })
+}
+
+connectPlatform()
+
 /** a pushed message of any kind but "receive" counts as a notice of that kind */
 export function onPushReceive(content: PushRecord): void {
   const type = content?.type
@@ -73,7 +81,7 @@ export function launch(): void {
   platform.nav.hideTabBar()
   if (!platform.socket.hasNotifications) chat.start()
   common.initConfig()
-  useUpdateStore(pinia).update()
+  void useUpdateStore(pinia).update()
   void common.init()
   useCartStore(pinia).get()
   useStatisticsStore(pinia).get()

@@ -1,29 +1,16 @@
 // The page list: every screen the app can open, its package, the subsystem that
 // owns it and the window attributes it starts with.
-import type { ScreenLoader } from '@/platform/types'
+import type { PageList, PageRoute, ScreenLoader, WindowStyle } from '@/platform/types'
+
+export type { WindowStyle }
 
 const APP_NAME = 'Ovrelle异宠'
 
-interface WindowStyle {
-  navigationStyle: 'custom' | 'default'
-  navigationBarTextStyle: 'black' | 'white'
-  navigationBarBackgroundColor: string
-  backgroundColor: string
-  navigationBarTitleText: string
-}
-
-export interface PageDef {
-  /** "pages/..." without a leading slash */
-  path: string
+export interface PageDef extends PageRoute {
   /** "main" or the package root ("pages/shop") */
   pkg: string
   /** subsystem that owns the screen */
   owner: number
-  tab: boolean
-  pullDown: boolean
-  style: WindowStyle
-  /** the screen; absent while it is not built */
-  load?: ScreenLoader
 }
 
 export const windowDefaults: Readonly<WindowStyle> = Object.freeze({
@@ -189,3 +176,6 @@ const byPath = new Map(pages.map((p) => [p.path, p]))
 export function findPage(route: string): PageDef | undefined {
   return byPath.get(route.replace(/^\//, '').split('?')[0])
 }
+
+/** the page list as the page stack takes it at start */
+export const pageList: PageList = Object.freeze({ entry: entryPage, find: findPage })

@@ -1,7 +1,12 @@
 import { afterAll, afterEach, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { configurePlatform } from '@/platform/settings'
+import { pageList } from '@/pages'
 
 enableAutoUnmount(afterEach)
+
+// as the app does at start, so every test's page stack knows the app's routes
+configurePlatform({ pages: pageList })
 
 // Kit controls measure themselves 100 ms after mounting; let those timers run
 // while the test window still exists, so they never fire into a torn-down one.

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { openStandin, settle, until, type OpenStandin } from '../store/testing'
-import type { PickedFile } from '@/platform/types'
+import type { MediaApi, PickedFile } from '@/platform/types'
 import type { VideoState } from '@/domain/upload'
 
 let s: OpenStandin
@@ -26,14 +26,14 @@ const clip = (name = ''): PickedFile => ({
   type: 'video/mp4',
 })
 
-let chooseVideo: ReturnType<typeof vi.fn>
+let chooseVideo: Mock<MediaApi['chooseVideo']>
 let toast: ReturnType<typeof vi.spyOn>
 beforeEach(async () => {
   await s.control('reset')
   const { token } = (await s.control('login')) as { token: string }
   request.setTokenProvider(() => token)
   chooseVideo = vi.fn(async () => clip())
-  platform.media.chooseVideo = chooseVideo as unknown as typeof platform.media.chooseVideo
+  platform.media.chooseVideo = chooseVideo
   toast = vi.spyOn(platform.feedback, 'toast')
 })
 afterEach(async () => {

@@ -1,15 +1,6 @@
-/** One node of the province / city / district tree the app carries with it. */
-export interface Region {
-  /** the tree's own number, decimal text; unique among the children of one parent */
-  id: string
-  name: string
-  /** six-digit division code; "-1" for most placeholder districts "辖区" */
-  code: string
-  /** id of the parent; "0" for a province */
-  parentId: string
-  /** cities of a province, districts of a city; absent on districts */
-  children?: Region[]
-}
+import type { Region } from '@/common/regions'
+
+export type { Region }
 
 /** Provinces in ascending code order, as the picker lists them. */
 export function sortProvinces(provinces: readonly Region[]): Region[] {

@@ -382,3 +382,40 @@ export interface Platform {
 
 /** a route's screen, loaded lazily */
 export type ScreenLoader = () => Promise<Component | { default: Component }>
+
+/** the window attributes a screen starts with */
+export interface WindowStyle {
+  navigationStyle: 'custom' | 'default'
+  navigationBarTextStyle: 'black' | 'white'
+  navigationBarBackgroundColor: string
+  backgroundColor: string
+  navigationBarTitleText: string
+}
+
+/** what the page stack needs to know of a route */
+export interface PageRoute {
+  /** "pages/..." without a leading slash */
+  path: string
+  tab: boolean
+  pullDown: boolean
+  style: WindowStyle
+  /** the screen; absent while it is not built */
+  load?: ScreenLoader
+}
+
+/** the app's routes, handed to the page stack at start */
+export interface PageList {
+  /** the route under every other screen */
+  entry: string
+  /** "/pages/x?y" or "pages/x" → its route, or undefined when it is not registered */
+  find(route: string): PageRoute | undefined
+}
+
+/** the build settings the platform itself reads, handed over by the app at start */
+export interface PlatformSettings {
+  pages: PageList
+  /** the chat socket's address; the push service sits on the same host */
+  socketurl: string
+  versionName: string
+  versionCode: string
+}

@@ -56,7 +56,9 @@ describe('$api against the stand-in', () => {
   it('stays silent with toastError false', async () => {
     server.standin.setNext({ path: '/dorvshop/index/getApp', body: { success: false, msg: '不提示' } })
     const fail = vi.fn()
-    await new Promise<void>((done) => api.$api.get({ url: '/dorvshop/index/getApp', toastError: false, fail, complete: () => done() }))
+    await new Promise<void>((done) => {
+      void api.$api.get({ url: '/dorvshop/index/getApp', toastError: false, fail, complete: () => done() })
+    })
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 200, data: expect.objectContaining({ msg: '不提示' }) }))
     expect(toasts).toEqual([])
   })

@@ -2,9 +2,9 @@
 // other screens stack above them and stay alive until they are closed, so going
 // back shows a screen as it was. The address bar mirrors the top screen.
 import { defineAsyncComponent, markRaw, nextTick, reactive, type Component } from 'vue'
-import { findPage, entryPage, type PageDef } from '@/pages'
 import { buildQuery, parseUrl } from '../query'
-import type { ElementRect, NavApi, NavOpenOptions, PageInstanceHandle, Query } from '../types'
+import type { ElementRect, NavApi, NavOpenOptions, PageInstanceHandle, PageRoute, Query } from '../types'
+import { platformSettings } from '../settings'
 import Placeholder from './placeholder.vue'
 import { watchOverlays } from './overlays'
 
@@ -12,7 +12,7 @@ export type HookName = 'show' | 'hide' | 'pullDownRefresh' | 'reachBottom' | 'pa
 
 export interface PageEntry {
   id: number
-  def: PageDef
+  def: PageRoute
   route: string
   query: Query
   component: Component
@@ -25,13 +25,13 @@ export interface PageEntry {
 
 let nextId = 1
 
-function screenOf(def: PageDef): Component {
+function screenOf(def: PageRoute): Component {
   if (!def.load) return Placeholder
   const load = def.load
   return defineAsyncComponent(() => load().then((m) => ('default' in m ? m.default : m) as Component))
 }
 
-function createEntry(def: PageDef, query: Query): PageEntry {
+function createEntry(def: PageRoute, query: Query): PageEntry {
   return reactive({
     id: nextId++,
     def: markRaw(def),
@@ -178,9 +178,9 @@ function onVisibility(): void {
 
 // ---------- stack operations ----------
 
-function resolve(opts: NavOpenOptions): { def: PageDef; query: Query } | undefined {
+function resolve(opts: NavOpenOptions): { def: PageRoute; query: Query } | undefined {
   const { query } = parseUrl(opts.url)
-  const def = findPage(opts.url)
+  const def = platformSettings().pages.find(opts.url)
   if (!def) {
     console.warn('[nav] not a registered route:', opts.url)
     return undefined
@@ -196,7 +196,7 @@ function close(n: number): void {
   transition(before, topEntry(), false)
 }
 
-function showTab(def: PageDef, query: Query): void {
+function showTab(def: PageRoute, query: Query): void {
   let tab = navState.tabs.find((t) => t.route === def.path)
   const first = !tab
   if (!tab) {
@@ -322,7 +322,8 @@ export const nav: NavApi & {
 
   /** Launch: the entry page, then the screen the address names above it. */
   start(address) {
-    const entry = findPage(entryPage)
+    const pages = platformSettings().pages
+    const entry = pages.find(pages.entry)
     if (!entry) throw new Error('entry page missing from the page list')
     showTab(entry, {})
     navState.started = true
@@ -336,8 +337,8 @@ export const nav: NavApi & {
       stopOverlays = watchOverlays(document.body, holdEntry, onTop, passBack)
     }
     const target = address.replace(/^#/, '')
-    const found = target && target !== '/' ? findPage(parseUrl(target).route) : undefined
-    const def = found?.path === entryPage ? undefined : found
+    const found = target && target !== '/' ? pages.find(parseUrl(target).route) : undefined
+    const def = found?.path === pages.entry ? undefined : found
     if (def?.tab) nav.switchTab({ url: target })
     else if (def) nav.navigateTo({ url: target })
     // a dialog shown before the launch gets its entry now

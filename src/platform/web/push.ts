@@ -2,9 +2,9 @@
 // once and kept in local storage, messages for it arrive over the push
 // service's own socket, and notifications are the browser's where the user
 // allows them. A shown notification that is clicked reports a tap, as on a phone.
-import config from '@/config'
 import type { PushApi, PushMessage } from '../types'
 import { notificationPermission } from './permission'
+import { platformSettings } from '../settings'
 
 export const CLIENT_ID_KEY = 'platform:push_client_id'
 const PUSH_SOCKET_PATH = '/wss/push.io'
@@ -39,9 +39,14 @@ function readFrame(text: unknown): PushMessage | undefined {
   }
 }
 
+/** read at connect time: the app hands the address over after this module loads */
+function pushHost(): string {
+  return platformSettings().socketurl || window.location.origin.replace(/^http/, 'ws')
+}
+
 const canNotify = () => typeof Notification !== 'undefined' && Notification.permission === 'granted'
 
-export function createWebPush(socketurl: string = config.socketurl): Required<Omit<PushApi, 'send'>> & { disconnect(): void } {
+export function createWebPush(socketurl?: string): Required<Omit<PushApi, 'send'>> & { disconnect(): void } {
   const receives = new Set<Listener>()
   const clicks = new Set<Listener>()
   const shown = new Set<Notification>()
@@ -70,7 +75,7 @@ export function createWebPush(socketurl: string = config.socketurl): Required<Om
 
   function connect(): void {
     if (stopped || ws) return
-    const socket = new WebSocket(pushSocketUrl(socketurl, clientId))
+    const socket = new WebSocket(pushSocketUrl(socketurl ?? pushHost(), clientId))
     ws = socket
     socket.onmessage = (e: MessageEvent) => {
       const msg = readFrame(e.data)

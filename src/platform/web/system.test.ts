@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FeedbackApi } from '../types'
 import { createSystem } from './system'
+import { configurePlatform } from '../settings'
 
 const toasts: string[] = []
 const feedback = { toast: (o: { title: string }) => toasts.push(o.title) } as unknown as FeedbackApi
@@ -13,9 +14,10 @@ describe('system', () => {
     [375, 375],
   ])('a %i px wide window reports %i px', (inner, width) => {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(inner)
+    configurePlatform({ versionName: '2.3.04' })
     const info = createSystem(feedback).info()
     expect(info.windowWidth).toBe(width)
-    expect(info).toMatchObject({ appVersion: '1.0.00', statusBarHeight: info.safeAreaInsets.top })
+    expect(info).toMatchObject({ appVersion: '2.3.04', statusBarHeight: info.safeAreaInsets.top })
     expect(Object.keys(info.safeAreaInsets).sort()).toEqual(['bottom', 'left', 'right', 'top'])
   })
 

@@ -1,5 +1,5 @@
-import config from '@/config'
 import type { AppStateApi, FeedbackApi, SafeArea, SystemApi, SystemInfo } from '../types'
+import { platformSettings } from '../settings'
 
 /** The app stays phone-wide, centred, on wide screens. */
 const APP_MAX_WIDTH = 480
@@ -62,7 +62,7 @@ export function createSystem(feedback: FeedbackApi): SystemApi {
         safeAreaInsets,
         pixelRatio: window.devicePixelRatio || 1,
         platform: platformName(navigator.userAgent),
-        appVersion: config.versionName,
+        appVersion: platformSettings().versionName,
         language: navigator.language || 'zh-CN',
       }
     },

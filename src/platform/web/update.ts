@@ -1,8 +1,8 @@
 // Installing a resource package in the browser. A page cannot swap the code it
 // runs: installing records the package's version, and restarting reloads the
 // page, which then reports that version to the update check.
-import config from '@/config'
 import type { UpdateApi } from '../types'
+import { platformSettings } from '../settings'
 
 export const INSTALLED_KEY = 'platform:resource_version'
 
@@ -60,8 +60,8 @@ function createWebUpdate(reload: () => void = () => window.location.reload()): R
       const installed = readInstalled()
       return {
         name: document.title,
-        version: installed?.version ?? config.versionName,
-        versionCode: installed?.versionCode || config.versionCode,
+        version: installed?.version ?? platformSettings().versionName,
+        versionCode: installed?.versionCode || platformSettings().versionCode,
       }
     },
   }

@@ -204,7 +204,7 @@ export const useCommonStore = defineStore('common', {
     init(): Promise<void> {
       const sent = storedToken()
       const stored = platform.storage.get(USER_KEY)
-      checkToken(sent).result.then((res) => {
+      void checkToken(sent).result.then((res) => {
         if (res.statusCode === undefined) {
           if (res.errMsg === ABORT_MSG) return
           platform.splash.close()

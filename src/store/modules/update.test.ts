@@ -32,6 +32,8 @@ beforeAll(async () => {
   }) as typeof fetch
   mod = await import('@/store')
   platform = (await import('@/platform')).platform
+  const { config } = await import('@/config')
+  ;(await import('@/platform')).configurePlatform({ versionName: config.versionName, versionCode: config.versionCode })
   INSTALLED_KEY = (await import('@/platform/web/update')).INSTALLED_KEY
   realInfo = platform.system.info()
 })
