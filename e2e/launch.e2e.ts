@@ -8,7 +8,7 @@ test('an address naming a screen opens it above the entry page, and back returns
   await page.goto('/#/pages/shop/detail?id=3&keyword=A%26B')
   const top = page.locator('.page-host[data-route="pages/shop/detail"]')
   await expect(top).toBeVisible()
-  await expect(top.locator('[data-placeholder]')).toContainText('/pages/shop/detail')
+  await expect(top.locator('[data-page="detail"]')).toBeVisible()
   await expect(page.locator('.page-host[data-route="pages/index"]')).toBeHidden()
   expect(page.url()).toContain('#/pages/shop/detail?id=3&keyword=A%26B')
 
