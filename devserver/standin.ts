@@ -43,7 +43,6 @@ const ROUTES: Route[] = [
   ...catalogueRoutes, ...productRoutes, ...auctionRoutes, ...shopRoutes, ...findRoutes,
   ...settingsRoutes, ...shopAuthRoutes, ...agreeRoutes, ...cartRoutes, ...updateRoutes, ...accountRoutes, ...smsRoutes, ...validateRoutes,
   ...videoRoutes, ...creditRoutes, ...shareRoutes,
-  // after the product routes: comments are read from the seeded records
   ...commentRoutes,
   ...complaintRoutes,
   ...shopServiceRoutes,
