@@ -5,6 +5,7 @@ import type { Comment } from './comment'
 import type { ListingGuarantees } from './guarantee'
 import type { GoodsCard } from './chat'
 import type { Gene, ListingCard, ShopBrief } from './catalogue'
+import { CREDIT_DEPOSIT } from './pay'
 import { isSet, listOf, moneyText, toId, toNumber, type Id, type Money, type NumText } from './wire'
 
 // ---------- records ----------
@@ -335,16 +336,4 @@ export const DEPOSIT_PAGE = '/pages/shop/payment'
 export const previewRoute = (goodsId: unknown): string => `${PREVIEW_PAGE}?order_type=groups&data=${JSON.stringify(orderLines(goodsId))}`
 
 /** The deposit screen's route for a credit deposit. */
-export const creditDepositRoute = (): string => `${DEPOSIT_PAGE}?data=${JSON.stringify({ level: 1 })}`
-
-/** The server's answer whether a deposit is due: `state` 1 = pay first, with its message. */
-export interface CreditCheck {
-  state?: NumText
-  msg?: string
-}
-
-/** The page's credit state after an answer; a reply without a state counts as nothing due. */
-export function creditAfter(reply: CreditCheck | null | undefined, text: string): { state: number; text: string } {
-  const state = toNumber(reply?.state)
-  return { state, text: state === 1 ? String(reply?.msg ?? '') : text }
-}
+export const creditDepositRoute = (): string => `${DEPOSIT_PAGE}?data=${JSON.stringify(CREDIT_DEPOSIT)}`
