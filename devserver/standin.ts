@@ -35,7 +35,7 @@ import { PushHub } from './push.ts'
 import { sleep } from './timers.ts'
 import { VIDEO_FORM_PATH, videoFormUpload, videoRoutes } from './controllers/video.ts'
 import { commentRoutes } from './controllers/comment.ts'
-import { complaintRoutes } from './controllers/complaint.ts'
+import { complaintRoutes, complaintsOf } from './controllers/complaint.ts'
 import { shopServiceRoutes } from './controllers/shop-service.ts'
 
 const ROUTES: Route[] = [
@@ -43,7 +43,6 @@ const ROUTES: Route[] = [
   ...catalogueRoutes, ...productRoutes, ...auctionRoutes, ...shopRoutes, ...findRoutes,
   ...settingsRoutes, ...shopAuthRoutes, ...agreeRoutes, ...cartRoutes, ...updateRoutes, ...accountRoutes, ...smsRoutes, ...validateRoutes,
   ...videoRoutes, ...creditRoutes, ...shareRoutes,
-  // after the product routes: comments are read from the seeded records
   ...commentRoutes,
   ...complaintRoutes,
   ...shopServiceRoutes,
@@ -281,6 +280,9 @@ export function createStandin(options: StandinOptions = {}): Standin {
     const name = url.pathname.slice('/__standin/'.length)
     if (name === 'requests' && req.method === 'GET') {
       return sendJson(res, { status: 200, body: standin.requests(url.searchParams.get('path') ?? undefined) })
+    }
+    if (name === 'complaints' && req.method === 'GET') {
+      return sendJson(res, { status: 200, body: complaintsOf(db, Number(url.searchParams.get('user_id'))) })
     }
     if (name === 'sms' && req.method === 'GET') {
       const code = lastCode(db, url.searchParams.get('mobile') ?? '', url.searchParams.get('event') ?? undefined)

@@ -19,7 +19,7 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await cdp.detach()
 }
 
-test('from the home tab open a goods card, swipe the gallery across its groups and collect it', async ({ page, request }) => {
+test('from the home tab open a goods card, swipe the gallery across its groups, collect it, read its comments and report it', async ({ page, request }) => {
   const login = await (await request.post('/__standin/login', { data: { user_id: 1 } })).json()
   await page.addInitScript((userinfo) => {
     if (!sessionStorage.getItem('seeded')) {
@@ -68,4 +68,32 @@ test('from the home tab open a goods card, swipe the gallery across its groups a
   await expect(collect).toHaveAttribute('data-collected', String(!before))
   const read = await (await request.get(`/api/dorvshop/product/goods?id=${id}`, { headers: { token: login.token } })).json()
   expect(read.data.follow).toBe(!before)
+
+  // the comment floor's "More" opens every comment under the statistics; the nav bar's back returns
+  const latest = await goods.locator('[data-test="comment"]').count()
+  await goods.locator('[data-test="comment-more"]').click()
+  const comments = screen(page, 'pages/shop/comment')
+  const all = (await (await request.get(`/api/dorvshop/product/comment?id=${id}&page=1`)).json()).data
+  await expect(comments.locator('[data-test="comment-total"]')).toHaveText(`(${all.statistics.total})`)
+  await expect(comments.locator('[data-test="comment-rate"]')).toHaveText(`${all.statistics.rate}%`)
+  if (all.statistics.total > 0) await expect(comments.locator('[data-test="comment"]').first()).toBeVisible()
+  else await expect(comments).toContainText('暂无评论')
+  expect(latest).toBe(Math.min(2, all.statistics.total))
+  await comments.locator('.van-nav-bar__left').click()
+  await expect(goods.locator('[data-test="goods-page"]')).toBeVisible()
+
+  // the summary's report entry: one reason, a description, sent once, kept for this user
+  await goods.locator('[data-test="report"]').click()
+  const report = screen(page, 'pages/shop/report')
+  await expect(report.locator('[data-test="reasons"]')).toBeVisible()
+  expect(page.url()).toContain(`#/pages/shop/report?type=1&complaint_goods_id=${id}`)
+  await report.locator('[data-reason="3"]').click()
+  await report.locator('[data-test="content"] textarea').fill('照片与实物不符')
+  await report.locator('[data-test="submit"]').click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expect(report.locator('[data-test="submit"]')).toBeDisabled()
+  const kept = await (await request.get(`/__standin/complaints?user_id=${login.userinfo.id}`)).json()
+  expect(kept).toEqual([expect.objectContaining({ type: '1', complaint_goods_id: id, complaint_shop_id: 0, complaint_user_id: 0, reason: 3, content: '照片与实物不符', images: [] })])
+  // the form goes back by itself after the success message
+  await expect(goods.locator('[data-test="goods-page"]')).toBeVisible({ timeout: 6000 })
 })

@@ -40,4 +40,16 @@ describe('comments on the stand-in', () => {
     expect(reply.data.comment.data).toEqual([])
     expect(reply.data.statistics).toMatchObject({ total: 0, rate: 0 })
   })
+  it('give the goods detail the newest two of the same comments, and a shop all of its listings\' comments', async () => {
+    const [id, count] = busiest()
+    const [detail, page] = await Promise.all([
+      getData<{ comment_list: { data: unknown[] } }>(kit.url, '/dorvshop/product/goods', { id }),
+      getData<Reply>(kit.url, '/dorvshop/product/comment', { id, page: 1 }),
+    ])
+    expect(count).toBeGreaterThan(2)
+    expect(detail.data.comment_list.data).toEqual(page.data.comment.data.slice(0, 2))
+    const shopId = kit.standin.db.listings.find((l) => l.id === id)!.shop_id
+    const shop = await getData<Reply>(kit.url, '/dorvshop/product/comment', { shop_id: shopId })
+    expect(shop.data.statistics.total).toBe(kit.standin.db.comments.filter((c) => c.shop_id === shopId).length)
+  })
 })

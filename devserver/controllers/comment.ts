@@ -1,7 +1,9 @@
 // Buyer comments of a listing or of a whole shop: one page at a time, newest
-// first, optionally one kind only, under the statistics of all of them.
+// first, optionally one kind only, under the statistics of all of them. The
+// seeded records are the only comments: the goods detail's latest ones too.
+import type { productComments } from '../../src/api/product.ts'
 import type { Db } from '../db.ts'
-import { int, ok, text, type Params } from '../http.ts'
+import { int, ok, text, type Params, type ReplyOf } from '../http.ts'
 import type { Route } from '../route.ts'
 import type { CommentRecord } from '../seed/catalogue.ts'
 import { paginate } from './listing-query.ts'
@@ -15,21 +17,27 @@ const TAGS: Record<string, (c: CommentRecord) => boolean> = {
   figure: (c) => c.images.length > 0,
 }
 
+const newestFirst = (a: CommentRecord, b: CommentRecord) => b.createtime - a.createtime || b.id - a.id
+
+const toRow = (c: CommentRecord) => ({ id: c.id, user: c.user, content: c.content, images: c.images, createtime: c.createtime, state_text: c.state_text })
+
+/** the newest comments on one listing, as the goods detail carries them */
+export function latestComments(db: Db, goodsId: number, count: number) {
+  return db.comments.filter((c) => c.goods_id === goodsId).sort(newestFirst).slice(0, count).map(toRow)
+}
+
 export function commentReply(db: Db, params: Params) {
   const shopId = int(params, 'shop_id')
   const goodsId = int(params, 'id')
   const all = db.comments
     .filter((c) => (shopId > 0 ? c.shop_id === shopId : goodsId > 0 && c.goods_id === goodsId))
-    .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
+    .sort(newestFirst)
   // an unknown tag filters nothing, as the server ignores it
   const tag = TAGS[text(params, 'tag')]
   const page = paginate(tag ? all.filter(tag) : all, params, PER_PAGE)
   const good = all.filter(TAGS.good).length
   return {
-    comment: {
-      ...page,
-      data: page.data.map((c) => ({ id: c.id, user: c.user, content: c.content, images: c.images, createtime: c.createtime, state_text: c.state_text })),
-    },
+    comment: { ...page, data: page.data.map(toRow) },
     statistics: {
       total: all.length,
       rate: all.length ? Math.round((good / all.length) * 100) : 0,
@@ -38,7 +46,7 @@ export function commentReply(db: Db, params: Params) {
       poor: all.filter(TAGS.poor).length,
       figure: all.filter(TAGS.figure).length,
     },
-  }
+  } satisfies ReplyOf<typeof productComments>
 }
 
 export const commentRoutes: Route[] = [

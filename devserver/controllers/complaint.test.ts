@@ -28,6 +28,9 @@ describe('reports on the stand-in', () => {
       [0, others().shop, 14, ['/uploads/a.png', '/uploads/b.png']],
     ])
     expect(complaintsOf(kit.standin.db, 3)).toEqual([])
+    const read = (user: number) => fetch(`${kit.url}/__standin/complaints?user_id=${user}`).then((r) => r.json() as Promise<unknown>)
+    expect(await read(1)).toEqual(kept)
+    expect(await read(3)).toEqual([])
   })
 
   it.each<[string, (b: ReturnType<typeof base>) => Record<string, unknown>, string]>([

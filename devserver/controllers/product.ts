@@ -1,15 +1,15 @@
-import type { productComments, productHistory, productLists } from '../../src/api/product.ts'
+import type { productHistory, productLists } from '../../src/api/product.ts'
 import { shopOfUser, type Db } from '../db.ts'
-import { int, ok, refuse, text, type Params, type ReplyOf } from '../http.ts'
+import { int, ok, refuse, type Params, type ReplyOf } from '../http.ts'
 import { signedIn, type Route } from '../route.ts'
-import { commentsOf, dealsOf, shopExtras, userNo, violationsOf, type CommentRecord } from '../seed/catalogue.ts'
+import { dealsOf, shopExtras, userNo, violationsOf } from '../seed/catalogue.ts'
 import type { ListingRecord, UserRecord } from '../seed/types.ts'
 import { remainingMs, toListingCard, toShopBrief } from '../seed/views.ts'
+import { latestComments } from './comment.ts'
 import { isFollowing } from './find.ts'
 import { killActive, listingPage, onShow, paginate } from './listing-query.ts'
 
 const HISTORY_PER_PAGE = 10
-const COMMENT_PER_PAGE = 10
 
 /** Both histories: one page of past deals; the price field differs by kind. */
 export function historyPage(db: Db, kind: 'goods' | 'auction', params: Params, nowMs: number) {
@@ -32,38 +32,6 @@ export function historyPage(db: Db, kind: 'goods' | 'auction', params: Params, n
       }
     }),
   } satisfies ReplyOf<typeof productHistory>
-}
-
-const TAGS: Record<string, (c: CommentRecord) => boolean> = {
-  good: (c) => c.rate === 1,
-  pertinent: (c) => c.rate === 2,
-  poor: (c) => c.rate === 3,
-  figure: (c) => c.images.length > 0,
-}
-
-function commentReply(db: Db, params: Params, nowMs: number) {
-  const shopId = int(params, 'shop_id')
-  const goodsId = int(params, 'id')
-  const all = commentsOf(db.listings, db.users, nowMs)
-    .filter((c) => (shopId ? c.shop_id === shopId : goodsId ? c.goods_id === goodsId : false))
-    .sort((a, b) => b.createtime - a.createtime)
-  const tag = TAGS[text(params, 'tag')]
-  const page = paginate(tag ? all.filter(tag) : all, params, COMMENT_PER_PAGE)
-  const good = all.filter(TAGS.good).length
-  return {
-    comment: {
-      ...page,
-      data: page.data.map((c) => ({ id: c.id, user: c.user, content: c.content, images: c.images, createtime: c.createtime, state_text: c.state_text })),
-    },
-    statistics: {
-      total: all.length,
-      rate: all.length ? Math.round((good / all.length) * 100) : 100,
-      good,
-      pertinent: all.filter(TAGS.pertinent).length,
-      poor: all.filter(TAGS.poor).length,
-      figure: all.filter(TAGS.figure).length,
-    },
-  } satisfies ReplyOf<typeof productComments>
 }
 
 const LIKES_PER_PAGE = 10
@@ -104,7 +72,6 @@ export function goodsDetail(db: Db, l: ListingRecord, viewer: UserRecord | null,
   const killOn = killActive(l, nowMs)
   const extras = shop ? shopExtras(shop, owner, db.listings) : null
   const no = userNo(l.user_id)
-  const comments = commentsOf(db.listings, db.users, nowMs).filter((c) => c.goods_id === l.id).sort((a, b) => b.createtime - a.createtime)
   return {
     id: l.id,
     title: l.title,
@@ -143,9 +110,7 @@ export function goodsDetail(db: Db, l: ListingRecord, viewer: UserRecord | null,
     freight_money: l.freight,
     genderList: genderFacts(l),
     content: contentOf(l),
-    comment_list: {
-      data: comments.slice(0, LATEST_COMMENTS).map((c) => ({ id: c.id, user: c.user, content: c.content, images: c.images, createtime: c.createtime, state_text: c.state_text })),
-    },
+    comment_list: { data: latestComments(db, l.id, LATEST_COMMENTS) },
     follow: viewer ? isCollected(db, viewer.id, l.id) : false,
     images: [...l.images],
     sex_images: [...(d?.sex_images ?? [])],
@@ -196,5 +161,4 @@ export const productRoutes: Route[] = [
   },
   { path: '/dorvshop/product/lists', handle: ({ db, params }) => ok<ReplyOf<typeof productLists>>(listingPage(db, 'goods', params, Date.now()), '') },
   { path: '/dorvshop/product/getHistory', handle: ({ db, params }) => ok<ReplyOf<typeof productHistory>>(historyPage(db, 'goods', params, Date.now()), '') },
-  { path: '/dorvshop/product/comment', handle: ({ db, params }) => ok<ReplyOf<typeof productComments>>(commentReply(db, params, Date.now()), '') },
 ]

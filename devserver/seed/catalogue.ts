@@ -1,4 +1,4 @@
-// Catalogue records beyond the listings: shop page extras, violations, buyer comments and past deals.
+// Catalogue records beyond the listings: shop page extras, violations and past deals; the record of a buyer comment.
 // Built on demand from the seeded shops, users and listings, with a fixed generator, so they survive a reset unchanged.
 import type { ListingRecord, ShopRecord, UserRecord } from './types.ts'
 import { between, money, pick, rng, seconds } from './util.ts'
@@ -81,38 +81,6 @@ export interface CommentRecord {
   state_text: string
   /** 1 good, 2 fair, 3 poor */
   rate: 1 | 2 | 3
-}
-
-const GOOD = ['包装很用心，到货状态很好，已经开食了', '基因和描述一致，商家很专业', '第二次回购了，品相一如既往的好', '物流很快，小家伙很精神']
-const FAIR = ['整体还行，就是发货慢了一点', '体型比想象中小一些']
-const POOR = ['到货精神不太好，和商家沟通中']
-
-export function commentsOf(listings: ListingRecord[], users: UserRecord[], nowMs: number): CommentRecord[] {
-  const rand = rng(4242)
-  const buyers = users.filter((u) => !u.is_shop)
-  const out: CommentRecord[] = []
-  for (const l of listings) {
-    if (l.kind !== 'goods' || l.id % 3 === 2) continue
-    const n = between(rand, 0, 2)
-    for (let i = 0; i < n; i++) {
-      const roll = rand()
-      const rate: 1 | 2 | 3 = roll < 0.75 ? 1 : roll < 0.92 ? 2 : 3
-      const buyer = pick(rand, buyers)
-      const anonymous = rand() < 0.1
-      out.push({
-        id: out.length + 1,
-        goods_id: l.id,
-        shop_id: l.shop_id,
-        user: anonymous ? null : { id: buyer.id, avatar: buyer.avatar, nickname: buyer.nickname, level: buyer.level },
-        content: pick(rand, rate === 1 ? GOOD : rate === 2 ? FAIR : POOR),
-        images: rand() < 0.4 ? l.images.slice(0, 2) : [],
-        createtime: seconds(nowMs) - between(rand, 1, 90) * 86400,
-        state_text: rate === 1 ? '好评' : rate === 2 ? '中评' : '差评',
-        rate,
-      })
-    }
-  }
-  return out
 }
 
 interface DealSeed {

@@ -1,7 +1,7 @@
 // The shop controller: the merchant's own back office and the credit deposit check.
 import { $api } from '@/common/request'
 import type { OrderCounts } from '@/domain/order'
-import type { CreditCheck } from '@/domain/listing'
+import type { CreditCheck } from '@/domain/pay'
 
 export function getOrderNum(): Promise<OrderCounts> {
   return $api.get<OrderCounts>({ url: '/dorvshop/shop/getOrderNum', toastError: false })

@@ -16,6 +16,8 @@ describe('guarantee tags', () => {
     ['no live guarantee: null', { life_day: null }, ['不包健康', '不包全品']],
     ['whole goods', { is_all: '是' }, ['不包健康', '包全品']],
     ['whole goods refused', { is_all: '否' }, ['不包健康', '不包全品']],
+    ['whole goods left empty', { is_all: '' }, ['不包健康', '不包全品']],
+    ['no live guarantee among the other two', { is_health: '是', health_day: 3, life_day: '', is_all: '是' }, ['包健康3天', '包全品']],
     ['all three', { is_health: '是', health_day: 30, life_day: '包到手活', is_all: '是' }, ['包健康30天', '包到手活', '包全品']],
   ])('%s', (_, record, texts) => {
     expect(guaranteeTags(record).map((t) => t.text)).toEqual(texts)

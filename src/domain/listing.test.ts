@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  buyButton, collectionAfter, flatItems, groupAt, groupCounts, groupStarts, guaranteeTags, isOwnListing, listingShopId,
+  buyButton, collectionAfter, flatItems, groupAt, groupCounts, groupStarts, isOwnListing, listingShopId,
   mediaGroups, priceView, rewritePictures, submitStep, tabLabels, videoName, previewRoute, creditDepositRoute, SNAPSHOT,
   type ListingMedia,
 } from './listing'
@@ -61,20 +61,13 @@ describe('gallery and tab bar in step', () => {
   })
 })
 
-describe('price, guarantees and buttons', () => {
+describe('price and buttons', () => {
   it.each([
     [{ is_kill: 1, kill_price: '85.00', price: '100.00' }, { now: '85.00', was: '100.00', bar: true }],
     [{ is_kill: 2, kill_price: '', price: '' }, { now: '0.00', was: '0.00', bar: false }],
     [{ is_kill: 0, kill_price: '85.00', price: '100.00' }, { now: '100.00', was: '', bar: false }],
     [{ price: '' }, { now: '0.00', was: '', bar: false }],
   ])('%j shows %j', (d, view) => expect(priceView(d)).toEqual(view))
-
-  it.each([
-    [{ is_health: '是', health_day: 3, life_day: '', is_all: '是' }, ['包健康3天', '包全品']],
-    [{ is_health: '否', life_day: '包到手活', is_all: '否' }, ['不包健康', '包到手活', '不包全品']],
-    [{ is_health: '否', life_day: 3, is_all: '' }, ['不包健康', '包活3天', '不包全品']],
-    [{}, ['不包健康', '不包全品']],
-  ])('guarantees %j read %j', (d, tags) => expect(guaranteeTags(d)).toEqual(tags))
 
   it.each([
     [{ status: 'hidden', goods_num: 0 }, '已下架'],

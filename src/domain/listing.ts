@@ -1,9 +1,11 @@
 // A listing as the buyer's pages read it: the goods and lot detail records, the
-// media groups of the gallery, the guarantee tags, the picture rewrite of the
+// media groups of the gallery, the price, the picture rewrite of the
 // description and the gates of the buy flow.
-import type { Comment } from './shop-page'
+import type { Comment } from './comment'
+import type { ListingGuarantees } from './guarantee'
 import type { GoodsCard } from './chat'
 import type { Gene, ListingCard, ShopBrief } from './catalogue'
+import { CREDIT_DEPOSIT } from './pay'
 import { isSet, listOf, moneyText, toId, toNumber, type Id, type Money, type NumText } from './wire'
 
 // ---------- records ----------
@@ -34,14 +36,6 @@ export interface AnimalFacts {
   eat?: string
   eat_reason?: string
   get_type?: string
-}
-
-/** The guarantee fields of `Listing`. */
-export interface ListingGuarantees {
-  is_health?: string
-  health_day?: NumText | null
-  life_day?: NumText | null
-  is_all?: string
 }
 
 /** `Listing` as the server returns it to the listing pages. */
@@ -218,7 +212,7 @@ export function tabLabels(
   })
 }
 
-// ---------- price, guarantees, shop ----------
+// ---------- price, buttons, shop ----------
 
 export interface PriceView {
   /** the price shown large */
@@ -240,19 +234,6 @@ export function priceView(d: Pick<Listing, 'is_kill' | 'kill_price' | 'price'>):
 /** The buy sheet's price: the flash-sale price whenever a flash sale is marked. */
 export const sheetPrice = (d: Pick<Listing, 'is_kill' | 'kill_price' | 'price'>): string =>
   moneyText(toNumber(d.is_kill) !== 0 ? d.kill_price : d.price)
-
-/**
- * The guarantee tags of a listing. Kept here until the shared guarantee rule
- * lands; the after-sales notes read the same texts.
- */
-export function guaranteeTags(d: ListingGuarantees | null | undefined): string[] {
-  if (!d) return []
-  const tags = [d.is_health === '是' ? `包健康${d.health_day ?? ''}天` : '不包健康']
-  const life = d.life_day
-  if (life !== null && life !== undefined && life !== '') tags.push(life === '包到手活' ? '包到手活' : `包活${life}天`)
-  tags.push(d.is_all === '是' ? '包全品' : '不包全品')
-  return tags
-}
 
 export type BuyButton = '已下架' | '已售' | '立即购买'
 
@@ -355,16 +336,4 @@ export const DEPOSIT_PAGE = '/pages/shop/payment'
 export const previewRoute = (goodsId: unknown): string => `${PREVIEW_PAGE}?order_type=groups&data=${JSON.stringify(orderLines(goodsId))}`
 
 /** The deposit screen's route for a credit deposit. */
-export const creditDepositRoute = (): string => `${DEPOSIT_PAGE}?data=${JSON.stringify({ level: 1 })}`
-
-/** The server's answer whether a deposit is due: `state` 1 = pay first, with its message. */
-export interface CreditCheck {
-  state?: NumText
-  msg?: string
-}
-
-/** The page's credit state after an answer; a reply without a state counts as nothing due. */
-export function creditAfter(reply: CreditCheck | null | undefined, text: string): { state: number; text: string } {
-  const state = toNumber(reply?.state)
-  return { state, text: state === 1 ? String(reply?.msg ?? '') : text }
-}
+export const creditDepositRoute = (): string => `${DEPOSIT_PAGE}?data=${JSON.stringify(CREDIT_DEPOSIT)}`

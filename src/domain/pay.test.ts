@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isDepositDue, isUsableChannel, lotDeposit, payProvider, readCashierQuery, readDeposit, CREDIT_DEPOSIT } from './pay'
+import { creditAfter, isDepositDue, isUsableChannel, lotDeposit, payProvider, readCashierQuery, readDeposit, CREDIT_DEPOSIT } from './pay'
 
 describe('channels', () => {
   it.each([
@@ -30,6 +30,13 @@ describe('deposits', () => {
     [{}, false],
     [null, false],
   ])('credit check %j: due %j', (check, want) => expect(isDepositDue(check)).toBe(want))
+
+  it.each([
+    [{ state: 1, msg: '请先缴纳信用保证金' }, { state: 1, text: '请先缴纳信用保证金' }],
+    [{ state: '1' }, { state: 1, text: '' }],
+    [{ state: 0, msg: '无需缴纳' }, { state: 0, text: '上次的提示' }],
+    [null, { state: 0, text: '上次的提示' }],
+  ])('after credit check %j the screen holds %j', (check, want) => expect(creditAfter(check, '上次的提示')).toEqual(want))
 
   it.each([
     [JSON.stringify(CREDIT_DEPOSIT), { level: 1 }],

@@ -52,6 +52,11 @@ export function isDepositDue(check: CreditCheck | null | undefined): boolean {
   return toState(check?.state) === 1
 }
 
+/** a screen's credit state after an answer: the state (0 when none came), and the server's message only while a deposit is due */
+export function creditAfter(check: CreditCheck | null | undefined, text: string): { state: number; text: string } {
+  return { state: toState(check?.state), text: isDepositDue(check) ? String(check?.msg ?? '') : text }
+}
+
 /** the deposit screen's `data`: a credit deposit, or the deposit of one lot */
 export type DepositRequest = { level: 1 } | { level: 2; id: Id }
 

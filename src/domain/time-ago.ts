@@ -10,13 +10,14 @@ const DATE_FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD', '
 /** the kit's pattern letters: yyyy year, mm month, dd day, hh hour, MM minute, ss second */
 const PATTERN_TOKENS: Record<string, string> = { yyyy: 'YYYY', mm: 'MM', dd: 'DD', hh: 'HH', MM: 'mm', ss: 'ss' }
 
-/** a moment as the server sends it (Unix seconds, or milliseconds, or a date text) in ms; NaN when it is none */
+/** a moment as the server sends it (Unix seconds, or milliseconds, or a date text) in ms; NaN when it is none, 0 included */
 export function momentOf(time: number | string | null | undefined): number {
   if (time === null || time === undefined) return Number.NaN
   const t = typeof time === 'string' ? time.trim() : time
   if (t === '') return Number.NaN
   if (typeof t === 'number' || /^\d+$/.test(t)) {
     const n = Number(t)
+    if (!(n > 0)) return Number.NaN
     return String(Math.trunc(n)).length > 10 ? n : n * 1000
   }
   const d = dayjs(t, DATE_FORMATS, true)
