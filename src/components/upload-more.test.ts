@@ -179,6 +179,7 @@ describe('before anything is sent', () => {
     await loadSettings()
     const { wrapper } = field([], { maxSize: 0.000001 })
     await pick(wrapper, [png('big.png')])
+    await until(() => toast.mock.calls.length > 0)
     await settle()
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '文件大小不能超过0.000001M' }))
     expect(await uploads()).toBe(0)

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeTimers } from '@/store/testing'
 import { setReview } from '../../../devserver/controllers/account-state'
-import { settle, until, useScreenKit, waitFor } from '../screen-testing'
+import { settle, until, useScreenKit } from '../screen-testing'
 
 const k = useScreenKit()
 let wrapper: VueWrapper
@@ -27,7 +27,7 @@ const ID = '110101199003078515'
 async function openAs(user: number): Promise<void> {
   k.signIn(user)
   wrapper = await k.open('/pages/user/auth')
-  await waitFor(async () => (await k.sent('/dorvshop/shop/getUserAuth')).length === 1)
+  await k.waitForRequest('/dorvshop/shop/getUserAuth')
   await settle()
 }
 

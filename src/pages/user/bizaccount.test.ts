@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeTimers } from '@/store/testing'
 import { setReview } from '../../../devserver/controllers/account-state'
-import { settle, until, useScreenKit, waitFor } from '../screen-testing'
+import { settle, until, useScreenKit } from '../screen-testing'
 
 const k = useScreenKit()
 let wrapper: VueWrapper
@@ -22,7 +22,7 @@ async function picture(index: number, address: string): Promise<void> {
 async function openAs(user: number): Promise<void> {
   k.signIn(user)
   wrapper = await k.open('/pages/user/bizaccount')
-  await waitFor(async () => (await k.sent('/dorvshop/shop/getShopAuth')).length === 1)
+  await k.waitForRequest('/dorvshop/shop/getShopAuth')
   await settle()
 }
 const submit = async () => {

@@ -25,10 +25,22 @@ export interface PageEntry {
 
 let nextId = 1
 
+let loading = 0
+
+/** screens asked for whose code has not arrived yet; tests wait for 0 before they look */
+export function pendingScreens(): number {
+  return loading
+}
+
 function screenOf(def: PageDef): Component {
   if (!def.load) return Placeholder
   const load = def.load
-  return defineAsyncComponent(() => load().then((m) => ('default' in m ? m.default : m) as Component))
+  return defineAsyncComponent(() => {
+    loading++
+    return load()
+      .then((m) => ('default' in m ? m.default : m) as Component)
+      .finally(() => loading--)
+  })
 }
 
 function createEntry(def: PageDef, query: Query): PageEntry {

@@ -6,7 +6,7 @@ import { settle, until, useScreenKit } from '../../screen-testing'
 const k = useScreenKit()
 
 const find = (sel: string) => k.find(sel)
-const type = (sel: string, value: string) => k.fill(`${sel} input`, value, 20)
+const type = (sel: string, value: string) => k.fill(`${sel} input`, value)
 const save = async () => {
   find('[data-test="save"]')!.click()
   await settle()
