@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { openStandin, settle, until, waitAlsoFor, type OpenStandin, type Release } from '@/store/testing'
+import { byText, openStandin, settle, tap, until, waitAlsoFor, type OpenStandin, type Release } from '@/store/testing'
 
 type Platform = typeof import('@/platform').platform
 type NavSpy<K extends 'switchTab' | 'navigateTo' | 'redirectTo'> = MockInstance<Platform['nav'][K]>
@@ -36,6 +36,10 @@ export interface ScreenKit {
   hold(path: string, opts?: { method?: 'GET' | 'POST'; times?: number }): Promise<Release>
   /** waits until the visible screen shows the text */
   waitForText(text: string): Promise<void>
+  /** taps what shows exactly this text on the visible screen, then settles */
+  tap(text: string): Promise<void>
+  /** what shows exactly this text on the visible screen */
+  byText(text: string): HTMLElement
   /** the toasts the screen showed, in order */
   toasts: string[]
   /** answers the next dialogs in order; true confirms */
@@ -113,6 +117,8 @@ export async function screenKit(): Promise<ScreenKit> {
       await until(() => (kit.top().textContent ?? '').includes(text))
       await settle()
     },
+    tap: (text) => tap(kit.top(), text),
+    byText: (text) => byText(kit.top(), text),
     toasts,
     dialogs,
     answer: (...confirms) => void answers.push(...confirms),

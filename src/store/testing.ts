@@ -99,3 +99,20 @@ export async function settle(ms?: number): Promise<void> {
     quiet = pendingExchanges() > held() || busy.some((b) => b()) ? 0 : quiet + 1
   }
 }
+
+const hidden = (el: Element) => !!el.closest('[style*="display: none"]')
+
+/** the innermost shown element under root whose text is exactly `text`, as a user would find it */
+export function byText(root: Element, text: string): HTMLElement {
+  const all = [...root.querySelectorAll<HTMLElement>('*')].filter((e) => e.textContent?.trim() === text && !hidden(e))
+  const innermost = all.filter((e) => !all.some((o) => o !== e && e.contains(o)))
+  if (innermost.length === 0) throw new Error(`nothing shows "${text}"`)
+  if (innermost.length > 1) throw new Error(`${innermost.length} elements show "${text}"`)
+  return innermost[0]
+}
+
+/** taps what shows the text, then settles */
+export async function tap(root: Element, text: string): Promise<void> {
+  byText(root, text).click()
+  await settle()
+}
