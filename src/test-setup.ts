@@ -1,11 +1,14 @@
 import { afterAll, afterEach, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { shortTimersPending, watchShortTimers } from './test-timers'
 
+watchShortTimers()
 enableAutoUnmount(afterEach)
 
 // Kit controls measure themselves 100 ms after mounting; let those timers run
 // while the test window still exists, so they never fire into a torn-down one.
 afterAll(async () => {
   vi.useRealTimers()
-  await new Promise((resolve) => setTimeout(resolve, 300))
+  const end = performance.now() + 1000
+  while (shortTimersPending() > 0 && performance.now() < end) await new Promise((resolve) => setImmediate(resolve))
 })

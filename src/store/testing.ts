@@ -3,6 +3,7 @@
 // Import the app's modules dynamically after `openStandin`.
 import { vi } from 'vitest'
 import { pendingExchanges } from '@/platform/web/network'
+import { shortTimersPending } from '@/test-timers'
 import { startStandin, type RunningStandin } from '../../devserver/serve'
 import type { RequestLogEntry, Standin } from '../../devserver/standin'
 
@@ -98,6 +99,18 @@ export async function settle(ms?: number): Promise<void> {
     await spin()
     quiet = pendingExchanges() > held() || busy.some((b) => b()) ? 0 : quiet + 1
   }
+}
+
+/**
+ * For the end of a case: settles, then lets the app's short timers run, so
+ * none of them fires into the next case. Timers that keep re-arming are left
+ * after a second.
+ */
+export async function rest(): Promise<void> {
+  await settle()
+  const end = performance.now() + 1000
+  while (shortTimersPending() > 0 && performance.now() < end) await spin()
+  await settle()
 }
 
 const hidden = (el: Element) => !!el.closest('[style*="display: none"]')

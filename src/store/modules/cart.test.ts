@@ -157,8 +157,9 @@ describe('adding', () => {
     const adding = cart.add(listing)
     await s.waitForRequest('/dorvshop/cart/storage', 2)
     await cart.login()
+    const refused = expect(adding).rejects.toBeTruthy()
     await release()
-    await expect(adding).rejects.toBeTruthy()
+    await refused
     expect(cart.list.flatMap((g) => g.products.map((p) => p.goods_id))).toContain(listing.id)
   })
 

@@ -60,7 +60,7 @@ describe('profile screen', () => {
     k.signIn(1)
     await k.open('/pages/user/setting/profile')
     find('[data-test="gender"]')!.click()
-    await settle(20)
+    await settle()
     await save()
     expect((await saves())[0].body).toMatchObject({ gender: 0 })
     k.unmount()
