@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { fakeTimers, settle, until } from '@/store/testing'
+import { fakeTimers, settle, tap, until } from '@/store/testing'
 import type { HookName, PageEntry } from '@/platform/web/nav'
 import { useCatalogueKit } from './catalogue-testing'
 
@@ -331,6 +331,17 @@ describe('shop page', () => {
     const goods = await sent('/dorvshop/product/lists')
     expect(goods).toEqual([{ shop_id: '1', user_id: '0', page: '1' }])
     expect(await sent('/dorvshop/product/comment')).toEqual([{ shop_id: '1' }])
+  })
+
+  it('goes back to the first tab from a later one', async () => {
+    const { w } = screen(ShopDetail, { id: '1' })
+    await until(() => w.findAll('[data-test="shop-page"] .goods-item').length > 0)
+    const shown = () => w.find('.shop__tab').attributes('data-tab')
+    await tap(w.element, '拍卖商品')
+    expect(shown()).toBe('拍卖商品')
+    await tap(w.element, '一口价商品')
+    expect(shown()).toBe('一口价商品')
+    expect(w.findAll('.shop__tab .goods-item').length).toBeGreaterThan(0)
   })
 
   it('prices an about-to-close card in a flash sale by its flash-sale price, the usual one beside it', async () => {
