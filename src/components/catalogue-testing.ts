@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
-import { openStandin, rest, waitAlsoFor, type OpenStandin } from '@/store/testing'
+import { openStandin, settle, waitAlsoFor, type OpenStandin } from '@/store/testing'
 
 type Nav = typeof import('@/platform/web/nav')
 
@@ -90,7 +90,7 @@ export function useCatalogueKit(compile: () => Promise<unknown> = async () => un
     unmount()
     vi.useRealTimers()
     vi.restoreAllMocks()
-    await rest()
+    await settle()
   })
   return kit
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fakeTimers, openStandin, rest, settle, until, type OpenStandin } from '../store/testing'
+import { fakeTimers, openStandin, settle, until, type OpenStandin } from '../store/testing'
 import type { SmsButtonKind } from '@/domain/sign-in'
 
 let s: OpenStandin
@@ -26,7 +26,7 @@ afterEach(async () => {
   wrapper = undefined
   vi.useRealTimers()
   vi.restoreAllMocks()
-  await rest()
+  await settle()
 })
 
 const FREE = '13900000001'

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { fakeTimers, openStandin, rest, settle, until, type OpenStandin } from '../store/testing'
+import { fakeTimers, openStandin, settle, until, type OpenStandin } from '../store/testing'
 
 let s: OpenStandin
 let UploadMore: typeof import('./upload-more.vue').default
@@ -27,7 +27,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  await rest()
+  await settle()
 })
 
 /** Upload settings as the common module holds them after start-up. */

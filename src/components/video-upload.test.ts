@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { openStandin, rest, settle, until, type OpenStandin } from '../store/testing'
+import { openStandin, settle, until, type OpenStandin } from '../store/testing'
 import type { PickedFile } from '@/platform/types'
 import type { VideoState } from '@/domain/upload'
 
@@ -38,7 +38,7 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   vi.restoreAllMocks()
-  await rest()
+  await settle()
 })
 
 interface Exposed {

@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { byText, openStandin, rest, settle, tap, until, waitAlsoFor, type OpenStandin, type Release } from '@/store/testing'
+import { byText, openStandin, settle, tap, until, waitAlsoFor, type OpenStandin, type Release } from '@/store/testing'
 
 type Platform = typeof import('@/platform').platform
 type NavSpy<K extends 'switchTab' | 'navigateTo' | 'redirectTo'> = MockInstance<Platform['nav'][K]>
@@ -208,7 +208,7 @@ export function useScreenKit(): ScreenKit {
     vi.useRealTimers()
     await settle()
     k.unmount()
-    await rest()
+    await settle()
   })
   return k
 }
