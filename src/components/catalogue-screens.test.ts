@@ -335,13 +335,13 @@ describe('shop page', () => {
 
   it('goes back to the first tab from a later one', async () => {
     const { w } = screen(ShopDetail, { id: '1' })
-    await until(() => w.findAll('[data-test="shop-page"] .goods-item').length > 0)
-    const shown = () => w.find('.shop__tab').attributes('data-tab')
-    await tap(w.element, '拍卖商品')
-    expect(shown()).toBe('拍卖商品')
+    const goods = () => w.findAll('.shop__tab .goods-item').map((g) => g.text())
+    await until(() => goods().length > 0)
+    const first = goods()
+    await tap(w.element, '违规记录')
+    expect(goods()).toEqual([])
     await tap(w.element, '一口价商品')
-    expect(shown()).toBe('一口价商品')
-    expect(w.findAll('.shop__tab .goods-item').length).toBeGreaterThan(0)
+    expect(goods()).toEqual(first)
   })
 
   it('prices an about-to-close card in a flash sale by its flash-sale price, the usual one beside it', async () => {

@@ -84,7 +84,7 @@ describe('settings screen', () => {
     const check = vi.fn(async () => true)
     k.mods.platform.push.notificationEnabled = check
     await k.open('/pages/user/setting/setting')
-    await until(() => text().includes('已开启'))
+    await k.waitForText('已开启')
     expect(check.mock.calls.length).toBeGreaterThanOrEqual(2)
     expect(k.mods.store.usePushStateStore().notificationEnabled).toBe(true)
     check.mockImplementation(async () => {
