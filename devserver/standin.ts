@@ -54,21 +54,6 @@ export interface NextReply {
   times?: number
 }
 
-/** Requests to a path that wait, once received and logged, until a test lets them go. */
-export interface HoldRule {
-  path: string
-  method?: Method
-  /** how many requests to keep back; all until released when left out */
-  times?: number
-}
-
-/** Which held requests to let go: the oldest `count`, or all of them and the hold itself. */
-export interface ReleaseRule {
-  path?: string
-  method?: Method
-  count?: number
-}
-
 export interface RequestLogEntry {
   time: number
   method: string
@@ -148,6 +133,21 @@ function checkNext(value: unknown): NextReply {
   if (drop !== undefined && typeof drop !== 'boolean') throw new ControlError(400, 'drop must be a boolean')
   if (times !== undefined && !(Number.isInteger(times) && (times as number) >= 1)) throw new ControlError(400, 'times must be a whole number above 0')
   return { ...(value as unknown as NextReply), path: normalisePath(value.path) }
+}
+
+/** Requests to a path that wait, once received and logged, until a test lets them go. */
+interface HoldRule {
+  path: string
+  method?: Method
+  /** how many requests to keep back; all until released when left out */
+  times?: number
+}
+
+/** Which held requests to let go: the oldest `count`, or all of them and the hold itself. */
+interface ReleaseRule {
+  path?: string
+  method?: Method
+  count?: number
 }
 
 function checkHold(value: unknown): HoldRule {

@@ -1,8 +1,7 @@
+import { shortTimersPending } from './test-timers'
 import { afterAll, afterEach, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { shortTimersPending, watchShortTimers } from './test-timers'
 
-watchShortTimers()
 enableAutoUnmount(afterEach)
 
 // Kit controls measure themselves 100 ms after mounting; let those timers run

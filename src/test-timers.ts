@@ -1,10 +1,12 @@
-// The app's short timers still to run (a splash closing, a control measuring
-// itself). A case that ended with one pending would see it fire into the next
-// case, so the test hooks wait for these instead of a fixed time.
+// The short timers still to run (a splash closing, a control measuring
+// itself). One that fired after its case, or after the test window was torn
+// down, would act on the wrong state, so the test hooks wait for these instead
+// of a fixed time. Watching starts on import, from the test setup, before any
+// of the app's code runs.
 const SHORT_MS = 300
 const pending = new Set<unknown>()
 
-export function watchShortTimers(): void {
+function watchShortTimers(): void {
   const real = globalThis.setTimeout
   const realClear = globalThis.clearTimeout
   const watched = (handler: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
@@ -24,3 +26,5 @@ export function watchShortTimers(): void {
 }
 
 export const shortTimersPending = (): number => pending.size
+
+watchShortTimers()

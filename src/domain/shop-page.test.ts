@@ -32,17 +32,17 @@ describe('shop page sections by level', () => {
     expect([concernAfter(3, 0), concernAfter(3, 1)]).toEqual([2, 4])
   })
 
-  it.each<[number, -1 | 1, number]>([
-    [0, -1, 0],
-    [1, -1, 0],
-    [2, -1, 1],
-    [1, 1, 2],
-    [2, 1, 2],
-  ])('the new-goods carousel on page %i of 3, stepped by %i, shows page %i', (index, step, shown) => {
-    expect(stepIndex(index, 3, step)).toBe(shown)
-  })
-
-  it('shows history badges for levels 1 and 2 only', () => {
+  it('keeps the new-goods carousel within its pages; shows history badges for levels 1 and 2 only', () => {
+    expect([stepIndex(0, 3, -1), stepIndex(2, 3, 1), stepIndex(1, 3, 1)]).toEqual([0, 2, 2])
     expect([0, 1, 2, 3].map(dealBadge)).toEqual(['', '/static/icons/icon-vip1.png', '/static/icons/icon-vip2.png', ''])
+  })
+})
+
+describe('new-goods carousel steps back', () => {
+  it.each([
+    [1, 0],
+    [2, 1],
+  ])('from page %i of 3 to page %i', (index, shown) => {
+    expect(stepIndex(index, 3, -1)).toBe(shown)
   })
 })

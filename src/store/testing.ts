@@ -5,7 +5,7 @@ import { vi } from 'vitest'
 import { pendingExchanges } from '@/platform/web/network'
 import { shortTimersPending } from '@/test-timers'
 import { startStandin, type RunningStandin } from '../../devserver/serve'
-import type { RequestLogEntry, Standin } from '../../devserver/standin'
+import type { Standin } from '../../devserver/standin'
 
 /** lets go of what a hold kept back (all of it, or the oldest `count`), then settles */
 export type Release = (count?: number) => Promise<void>
@@ -16,7 +16,7 @@ export interface OpenStandin extends RunningStandin {
   /** keeps the replies to a path back (the next `times`, or all) until the release is called */
   hold(path: string, opts?: { method?: 'GET' | 'POST'; times?: number }): Promise<Release>
   /** waits until the stand-in has received `count` requests on the path; answers them, oldest first */
-  waitForRequest(path: string, count?: number): Promise<RequestLogEntry[]>
+  waitForRequest(path: string, count?: number): Promise<ReturnType<Standin['requests']>>
 }
 
 // the stand-ins this test file opened: a reply they hold back is not one to wait for

@@ -25,22 +25,10 @@ export interface PageEntry {
 
 let nextId = 1
 
-let loading = 0
-
-/** screens asked for whose code has not arrived yet; tests wait for 0 before they look */
-export function pendingScreens(): number {
-  return loading
-}
-
 function screenOf(def: PageDef): Component {
   if (!def.load) return Placeholder
   const load = def.load
-  return defineAsyncComponent(() => {
-    loading++
-    return load()
-      .then((m) => ('default' in m ? m.default : m) as Component)
-      .finally(() => loading--)
-  })
+  return defineAsyncComponent(() => counted(load()).then((m) => ('default' in m ? m.default : m) as Component))
 }
 
 function createEntry(def: PageDef, query: Query): PageEntry {
@@ -56,6 +44,18 @@ function createEntry(def: PageDef, query: Query): PageEntry {
     el: null,
     refreshing: false,
   }) as PageEntry
+}
+
+let loading = 0
+
+/** screens asked for whose code has not arrived yet; tests wait for 0 before they look */
+export function pendingScreens(): number {
+  return loading
+}
+
+function counted<T>(code: Promise<T>): Promise<T> {
+  loading++
+  return code.finally(() => loading--)
 }
 
 interface StackState {
