@@ -213,4 +213,10 @@ export function useScreenKit(): ScreenKit {
   return k
 }
 
+/** waits until an asked condition holds, settling between asks; gives up quietly after 2 s */
+export async function waitFor(cond: () => Promise<boolean>): Promise<void> {
+  const end = performance.now() + 2000
+  while (performance.now() < end && !(await cond())) await settle()
+}
+
 export { settle, until }
