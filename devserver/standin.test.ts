@@ -198,6 +198,73 @@ describe('next-reply override', () => {
   })
 })
 
+describe('hold and release', () => {
+  const control = (name: string, body: unknown) => call<{ ok: boolean; released?: number }>(kit.url, `/__standin/${name}`, { body })
+  const until = async (cond: () => boolean) => {
+    while (!cond()) await new Promise((r) => setImmediate(r))
+  }
+  /** a request whose answer is noted when it lands */
+  const track = (path: string, opts: Parameters<typeof call>[2] = {}) => {
+    const got = { done: false, status: 0 }
+    void call(kit.url, path, opts).then((r) => Object.assign(got, { done: true, status: r.status }))
+    return got
+  }
+
+  it('keeps replies to a held path back, logged, until released oldest first; other paths pass', async () => {
+    await control('hold', { path: '/api/dorvshop/index/getApp' })
+    const first = track('/api/dorvshop/index/getApp')
+    const second = track('/api/dorvshop/index/getApp?n=2')
+    await until(() => kit.standin.held() === 2)
+    expect((await call(kit.url, '/api/dorvshop/common/adverts')).status).toBe(200)
+    expect(kit.standin.requests('/dorvshop/index/getApp')).toHaveLength(2)
+    expect([first.done, second.done]).toEqual([false, false])
+
+    expect((await control('release', { path: '/dorvshop/index/getApp', count: 1 })).body).toEqual({ ok: true, released: 1 })
+    await until(() => first.done)
+    expect(second.done).toBe(false)
+    // still held: a later request waits too
+    const third = track('/api/dorvshop/index/getApp')
+    await until(() => kit.standin.held() === 2)
+
+    expect((await control('release', { path: '/dorvshop/index/getApp' })).body).toEqual({ ok: true, released: 2 })
+    await until(() => second.done && third.done)
+    expect((await call(kit.url, '/api/dorvshop/index/getApp')).status).toBe(200)
+    expect([first.status, second.status, third.status]).toEqual([200, 200, 200])
+  })
+
+  it('holds only as many as asked and only the method asked; a held request takes the reply set meanwhile', async () => {
+    await control('hold', { path: '/dorvshop/common/init', method: 'POST', times: 1 })
+    expect((await call(kit.url, '/api/dorvshop/common/init')).status).toBe(200)
+    const posted = track('/api/dorvshop/common/init', { body: {} })
+    await until(() => kit.standin.held('/api/dorvshop/common/init') === 1)
+    expect((await call(kit.url, '/api/dorvshop/common/init', { body: {} })).status).toBe(200)
+    await call(kit.url, '/__standin/next', { body: { path: '/dorvshop/common/init', method: 'POST', status: 500 } })
+    await control('release', {})
+    await until(() => posted.done)
+    expect(posted.status).toBe(500)
+  })
+
+  it('lets every held request go on reset, and holds nothing after it', async () => {
+    await control('hold', { path: '/dorvshop/index/getApp' })
+    const app = track('/api/dorvshop/index/getApp')
+    await until(() => kit.standin.held() === 1)
+    await call(kit.url, '/__standin/reset', { body: {} })
+    await until(() => app.done)
+    expect(app.status).toBe(200)
+    expect(kit.standin.held()).toBe(0)
+    expect((await call(kit.url, '/api/dorvshop/index/getApp')).status).toBe(200)
+  })
+
+  it('refuses bad hold and release records', async () => {
+    for (const bad of [{}, { path: 'x' }, { path: '/x', method: 'PUT' }, { path: '/x', times: 0 }]) {
+      expect((await control('hold', bad)).status).toBe(400)
+    }
+    for (const bad of [{ path: 'x' }, { count: 0 }, { count: 1.5 }]) {
+      expect((await control('release', bad)).status).toBe(400)
+    }
+  })
+})
+
 describe('request log', () => {
   it('records what the client sent, filtered by path', async () => {
     const token = await signIn()

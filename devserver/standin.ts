@@ -90,6 +90,11 @@ export interface Standin {
   /** The push service's sockets, by push client id. */
   readonly pushes: PushHub
   setNext(next: NextReply): void
+  hold(rule: HoldRule): void
+  /** answers how many requests went on */
+  release(rule?: ReleaseRule): number
+  /** requests received and kept back now */
+  held(path?: string): number
   setReview(on: boolean): void
   setSyspopup(text: string | null): void
   login(who?: { user_id?: number; mobile?: string }): LoginResult | null
@@ -140,6 +145,40 @@ function checkNext(value: unknown): NextReply {
   return { ...(value as unknown as NextReply), path: normalisePath(value.path) }
 }
 
+/** Requests to a path that wait, once received and logged, until a test lets them go. */
+interface HoldRule {
+  path: string
+  method?: Method
+  /** how many requests to keep back; all until released when left out */
+  times?: number
+}
+
+/** Which held requests to let go: the oldest `count`, or all of them and the hold itself. */
+interface ReleaseRule {
+  path?: string
+  method?: Method
+  count?: number
+}
+
+function checkHold(value: unknown): HoldRule {
+  if (!isRecord(value) || typeof value.path !== 'string' || !value.path.startsWith('/')) {
+    throw new ControlError(400, 'path must be a text starting with "/"')
+  }
+  const { method, times } = value
+  if (method !== undefined && method !== 'GET' && method !== 'POST') throw new ControlError(400, 'method must be GET or POST')
+  if (times !== undefined && !(Number.isInteger(times) && (times as number) >= 1)) throw new ControlError(400, 'times must be a whole number above 0')
+  return { path: normalisePath(value.path), method, times: times as number | undefined }
+}
+
+function checkRelease(value: unknown): ReleaseRule {
+  const b = isRecord(value) ? value : {}
+  const { path, method, count } = b
+  if (path !== undefined && !(typeof path === 'string' && path.startsWith('/'))) throw new ControlError(400, 'path must be a text starting with "/"')
+  if (method !== undefined && method !== 'GET' && method !== 'POST') throw new ControlError(400, 'method must be GET or POST')
+  if (count !== undefined && !(Number.isInteger(count) && (count as number) >= 1)) throw new ControlError(400, 'count must be a whole number above 0')
+  return { path: path === undefined ? undefined : normalisePath(path), method, count: count as number | undefined }
+}
+
 export function createStandin(options: StandinOptions = {}): Standin {
   let db = createDb()
   let overrides: (NextReply & { left: number })[] = []
@@ -148,6 +187,8 @@ export function createStandin(options: StandinOptions = {}): Standin {
   const pushes = new PushHub()
   const routes = new Map(ROUTES.map((r) => [r.path, r]))
   const attached = new WeakSet<Server>()
+  let holds: (HoldRule & { left: number })[] = []
+  let waiting: { path: string; method: string; go: () => void }[] = []
 
   function record(entry: Omit<RequestLogEntry, 'time'>): void {
     log.push({ time: Date.now(), ...entry })
@@ -161,6 +202,24 @@ export function createStandin(options: StandinOptions = {}): Standin {
     o.left--
     if (o.left <= 0) overrides.splice(i, 1)
     return o
+  }
+
+  /** a promise that ends when the request may be answered, when a hold covers it */
+  function heldBack(path: string, method: string): Promise<void> | undefined {
+    const rule = holds.find((h) => h.path === path && (!h.method || h.method === method))
+    if (!rule) return undefined
+    rule.left--
+    if (rule.left <= 0) holds = holds.filter((h) => h !== rule)
+    return new Promise((go) => waiting.push({ path, method, go }))
+  }
+
+  function release(rule: ReleaseRule = {}): number {
+    const covers = (e: { path: string; method?: string }) => (!rule.path || e.path === rule.path) && (!rule.method || !e.method || e.method === rule.method)
+    if (rule.count === undefined) holds = holds.filter((h) => !covers(h))
+    const going = waiting.filter(covers).slice(0, rule.count)
+    waiting = waiting.filter((e) => !going.includes(e))
+    for (const e of going) e.go()
+    return going.length
   }
 
   async function answerOverride(res: ServerResponse, o: NextReply): Promise<void> {
@@ -205,6 +264,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
     }
     const token = headerText(req, 'token')
     record({ method, path, query, body: parsed ? parsed.params : raw.toString('utf8'), headers: { token: req.headers.token === undefined ? null : token } })
+    await heldBack(path, method)
 
     const override = takeOverride(path, method)
     if (override) return answerOverride(res, override)
@@ -270,6 +330,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
         : null,
       headers: { token: req.headers.token === undefined ? null : headerText(req, 'token') },
     })
+    await heldBack(UPLOAD_PATH, 'POST')
     const override = takeOverride(UPLOAD_PATH, 'POST')
     if (override) return answerOverride(res, override)
     if (failure || !parsed) return sendJson(res, failure ?? failStatus(400, '上传内容格式错误'))
@@ -308,6 +369,11 @@ export function createStandin(options: StandinOptions = {}): Standin {
       case 'next':
         standin.setNext(checkNext(body))
         return done()
+      case 'hold':
+        standin.hold(checkHold(body))
+        return done()
+      case 'release':
+        return done({ ok: true, released: standin.release(checkRelease(body)) })
       case 'review':
         if (typeof b.on !== 'boolean') throw new ControlError(400, 'on must be a boolean')
         standin.setReview(b.on)
@@ -428,14 +494,25 @@ export function createStandin(options: StandinOptions = {}): Standin {
       db = createDb()
       overrides = []
       log = []
+      release()
     },
     close() {
+      release()
       chat.close()
       pushes.close()
     },
     setNext(next) {
       const checked = checkNext(next)
       overrides.push({ ...checked, left: checked.times ?? 1 })
+    },
+    hold(rule) {
+      const checked = checkHold(rule)
+      holds.push({ ...checked, left: checked.times ?? Infinity })
+    },
+    release: (rule) => release(rule === undefined ? {} : checkRelease(rule)),
+    held(path) {
+      const want = path ? normalisePath(path) : undefined
+      return waiting.filter((e) => !want || e.path === want).length
     },
     setReview(on) {
       db.settings.review = on

@@ -1,3 +1,4 @@
+import { shortTimersPending } from './test-timers'
 import { afterAll, afterEach, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { configurePlatform } from '@/platform/settings'
@@ -12,5 +13,6 @@ configurePlatform({ pages: pageList })
 // while the test window still exists, so they never fire into a torn-down one.
 afterAll(async () => {
   vi.useRealTimers()
-  await new Promise((resolve) => setTimeout(resolve, 300))
+  const end = performance.now() + 1000
+  while (shortTimersPending() > 0 && performance.now() < end) await new Promise((resolve) => setImmediate(resolve))
 })

@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { fakeTimers, settle, until } from '@/store/testing'
+import { fakeTimers, settle, tap, until } from '@/store/testing'
 import type { HookName, PageEntry } from '@/platform/web/nav'
 import { useCatalogueKit } from './catalogue-testing'
 
@@ -47,6 +47,7 @@ function screen(component: Component, query: Record<string, string>, props: Reco
 const sent = async (path: string) => (await kit.s.requests(path)).map((r) => r.query)
 const status = (w: VueWrapper) => w.find('.list-loadmore').attributes('data-status')
 const ids = (w: VueWrapper) => w.findAll('.goods-item').length
+const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.filter-popup button')].find((b) => b.textContent!.trim() === text)!
 const listData = JSON.stringify({ category_id: 1, category_name: '蛇类', category_icon: '' })
 
 async function listApi(query: string): Promise<{ data: { id: number }[]; total: number }> {
@@ -83,8 +84,10 @@ describe('category lists', () => {
       await until(() => status(w) !== 'loading')
     }
     expect(w.find('[data-test="sort-price"]').classes()).toContain('sort-bar__item--on')
-    const drawer = w.findComponent(FilterPopup)
-    drawer.vm.$emit('confirm', { ...emptyForm, freight_money: 1 })
+    await w.find('[data-test="open-filter"]').trigger('click')
+    await until(() => !!button('包邮'))
+    button('包邮').click()
+    button('确定').click()
     await flushPromises()
     vi.advanceTimersByTime(500)
     await until(() => status(w) !== 'loading')
@@ -99,15 +102,19 @@ describe('category lists', () => {
     fakeTimers()
     const { w } = screen(CatalogueList, { goodsType: 'goods', data: listData }, { screen: 'goods-list' })
     await until(() => status(w) !== 'loading')
-    // a slow reply to the sales sort, overtaken by a price sort sent while it is on its way
-    await kit.s.control('next', { path: '/dorvshop/product/lists', delayMs: 600 })
+    // the reply to the sales sort is kept back until a price sort sent after it has landed
+    const release = await kit.s.hold('/dorvshop/product/lists', { times: 1 })
     await w.find('[data-test="sort-sold"]').trigger('click')
     vi.advanceTimersByTime(500)
-    await settle(50)
+    await kit.s.waitForRequest('/dorvshop/product/lists', 2)
     await w.find('[data-test="sort-price"]').trigger('click')
     await w.find('[data-test="sort-price"]').trigger('click')
     vi.advanceTimersByTime(500)
-    await settle(900)
+    await kit.s.waitForRequest('/dorvshop/product/lists', 3)
+    await settle()
+    const late = { data: [{ id: 999, title: '迟到的回复', image: '', price: '1.00' }], current_page: 1, last_page: 1, per_page: 10, total: 1 }
+    await kit.s.control('next', { path: '/dorvshop/product/lists', body: { success: true, code: 1, msg: '', data: late } })
+    await release()
     // the two quick price taps went out as one request
     expect((await sent('/dorvshop/product/lists')).map((q) => q.check_type)).toEqual(['', 'sold_num', 'price_desc'])
     const expected = await listApi('pid=1&check_type=price_desc&page=1')
@@ -128,7 +135,7 @@ describe('category lists', () => {
     expect(ids(w)).toBe(0)
     expect(w.text()).toContain('没有找到任何宝贝')
     fire('reachBottom')
-    await settle(50)
+    await settle()
     expect((await sent('/dorvshop/product/lists')).map((q) => [q.page, q.check_type])).toEqual([['1', ''], ['1', 'sold_num']])
   })
 
@@ -153,7 +160,6 @@ describe('filter drawer', () => {
     await until(() => document.querySelectorAll('.filter-popup .gene-dot').length > 0 && document.body.textContent!.includes('企业商家'))
     return w
   }
-  const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.filter-popup button')].find((b) => b.textContent!.trim() === text)!
   const input = (ph: string) => document.querySelector<HTMLInputElement>(`.filter-popup input[placeholder="${ph}"]`)!
   async function type(ph: string, value: string) {
     const el = input(ph)
@@ -214,9 +220,9 @@ describe('merchant list', () => {
     fire('reachBottom')
     await until(() => w.findAll('.merchant-item').length === 12)
     await w.find('[data-test="sort-all"]').trigger('click')
-    await settle(300)
+    await settle()
     await w.find('[data-test="sort-all"]').trigger('click')
-    await settle(300)
+    await settle()
     const pages = (await sent('/dorvshop/index/shopList')).map((q) => [q.page ?? '', q.check_type ?? ''])
     expect(pages).toEqual([['', ''], ['1', ''], ['2', ''], ['1', 'all'], ['1', '']])
   })
@@ -275,7 +281,7 @@ describe('deal histories', () => {
     kit.openStack('/pages/shop/goods-history', { attachTo: document.body })
     const top = () => kit.nav.topEntry()?.el
     await until(() => top()?.querySelector('.list-loadmore')?.getAttribute('data-status') === end && (end === 'nomore' || !!top()?.querySelector('[data-test="deal"]')))
-    await settle(100)
+    await settle()
     expect((await sent('/dorvshop/product/getHistory')).map((q) => q.page)).toEqual(pages)
     expect(top()!.querySelectorAll('[data-test="deal"]')).toHaveLength(pages.length * 2)
   })
@@ -325,6 +331,17 @@ describe('shop page', () => {
     const goods = await sent('/dorvshop/product/lists')
     expect(goods).toEqual([{ shop_id: '1', user_id: '0', page: '1' }])
     expect(await sent('/dorvshop/product/comment')).toEqual([{ shop_id: '1' }])
+  })
+
+  it('goes back to the first tab from a later one', async () => {
+    const { w } = screen(ShopDetail, { id: '1' })
+    const goods = () => w.findAll('.shop__tab .goods-item').map((g) => g.text())
+    await until(() => goods().length > 0)
+    const first = goods()
+    await tap(w.element, '违规记录')
+    expect(goods()).toEqual([])
+    await tap(w.element, '一口价商品')
+    expect(goods()).toEqual(first)
   })
 
   it('prices an about-to-close card in a flash sale by its flash-sale price, the usual one beside it', async () => {

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
-import { openStandin, settle, type OpenStandin } from '@/store/testing'
+import { openStandin, settle, waitAlsoFor, type OpenStandin } from '@/store/testing'
 
 type Nav = typeof import('@/platform/web/nav')
 
@@ -71,6 +71,8 @@ export function useCatalogueKit(compile: () => Promise<unknown> = async () => un
   beforeAll(async () => {
     s = await openStandin()
     nav = await import('@/platform/web/nav')
+    const loading = nav.pendingScreens
+    waitAlsoFor(() => loading() > 0)
     PageStack = (await import('@/platform/web/page-stack.vue')).default
     await compile()
   }, 60_000)
@@ -88,7 +90,7 @@ export function useCatalogueKit(compile: () => Promise<unknown> = async () => un
     unmount()
     vi.useRealTimers()
     vi.restoreAllMocks()
-    await settle(100)
+    await settle()
   })
   return kit
 }

@@ -39,13 +39,13 @@ const shopPage = (data: unknown[], current_page: number, last_page: number, tota
 
 describe('merchant waterfall', () => {
   it('ends on the new query when the query changes during a running load', async () => {
-    await kit.s.control('next', { path: '/dorvshop/index/shopList', delayMs: 400 })
+    const release = await kit.s.hold('/dorvshop/index/shopList', { times: 1 })
     const w = draw(PageMerchant, { listQuery: { keyword: '', page: 1 }, showData: true })
-    await settle(60)
+    await kit.s.waitForRequest('/dorvshop/index/shopList')
     expect(status(w)).toBe('loading')
     await w.setProps({ listQuery: { keyword: '守宫', page: 1 } })
-    await until(() => status(w) !== 'loading', 3000)
-    await settle(500)
+    await until(() => status(w) !== 'loading')
+    await release()
     expect((await sent('/dorvshop/index/shopList')).map((r) => r.keyword)).toEqual(['', '守宫'])
     const expected = (await (await fetch(`${kit.s.url}/api/dorvshop/index/shopList?keyword=${encodeURIComponent('守宫')}&page=1`)).json()) as {
       data: { list: { data: { shopname: string }[] } }
@@ -126,12 +126,12 @@ describe('merchant waterfall', () => {
 
 describe('goods and lot results', () => {
   it('a new search while a tab is loading ends on the new keyword’s first page', async () => {
-    await kit.s.control('next', { path: '/dorvshop/product/lists', delayMs: 400 })
+    const release = await kit.s.hold('/dorvshop/product/lists', { times: 1 })
     const w = draw(PageProduct, { listQuery: { keyword: '球蟒', page: 1 }, showData: true })
-    await settle(60)
+    await kit.s.waitForRequest('/dorvshop/product/lists')
     await w.setProps({ listQuery: { keyword: '守宫', page: 1 } })
-    await until(() => status(w) !== 'loading' && w.findAll('[data-test="result-card"]').length > 0, 3000)
-    await settle(500)
+    await until(() => status(w) !== 'loading' && w.findAll('[data-test="result-card"]').length > 0)
+    await release()
     const titles = w.findAll('.result-card__title').map((t) => t.text())
     expect(titles.some((t) => t.includes('球蟒'))).toBe(false)
     expect(await sent('/dorvshop/product/lists')).toEqual([
@@ -151,14 +151,16 @@ describe('goods and lot results', () => {
   })
 
   it('asks nothing more while loading: a pull-down then settles at once', async () => {
-    await kit.s.control('next', { path: '/dorvshop/auction/product/lists', delayMs: 300 })
+    const release = await kit.s.hold('/dorvshop/auction/product/lists')
     const w = draw(PageAuction, { listQuery: { keyword: '' }, showData: true })
-    await settle(60)
-    const t0 = performance.now()
-    await handle(w).getData(true)
-    expect(performance.now() - t0).toBeLessThan(150)
-    await until(() => status(w) !== 'loading', 3000)
+    await kit.s.waitForRequest('/dorvshop/auction/product/lists')
+    let pulled = false
+    void handle(w).getData(true).then(() => (pulled = true))
+    await settle()
+    expect(pulled).toBe(true)
     expect(await sent('/dorvshop/auction/product/lists')).toHaveLength(1)
+    await release()
+    expect(status(w)).not.toBe('loading')
   })
 
   const noRows = { success: true, code: 1, msg: '', data: { current_page: 1, last_page: 1, per_page: 10, total: 0 } }

@@ -26,7 +26,7 @@ afterEach(async () => {
   wrapper = undefined
   vi.useRealTimers()
   vi.restoreAllMocks()
-  await settle(100)
+  await settle()
 })
 
 const FREE = '13900000001'
@@ -134,7 +134,8 @@ describe('the SMS code button', () => {
     const toast = toasts()
     const w = button('reset', TAKEN)
     await w.find('button').trigger('click')
-    await settle(300)
+    await s.waitForRequest('/dorvshop/sms/send')
+    await settle()
     expect(titles(toast)).toEqual([])
   })
 

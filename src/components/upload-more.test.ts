@@ -27,7 +27,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  await settle(50)
+  await settle()
 })
 
 /** Upload settings as the common module holds them after start-up. */
@@ -124,12 +124,14 @@ describe('one pick of several pictures', () => {
 
   it('keeps an upload that is still running when the field changes, and its late result lands', async () => {
     await loadSettings()
-    await s.control('next', { path: '/oss/upload', delayMs: 300, body: { success: true, code: 1, msg: '', data: { url: '/uploads/late.png' } } })
+    const release = await s.hold('/oss/upload')
+    await s.control('next', { path: '/oss/upload', body: { success: true, code: 1, msg: '', data: { url: '/uploads/late.png' } } })
     const { wrapper, emitted } = field([])
     await pick(wrapper, [png('late.png')])
-    await until(() => states(wrapper).length === 1)
+    await s.waitForRequest('/oss/upload')
     await wrapper.setProps({ value: ['/other.png'] })
     expect(states(wrapper)).toEqual(['done', '上传中...'])
+    await release()
     await until(() => emitted.length === 1)
     expect(emitted[0]).toEqual(['/other.png', '/uploads/late.png'])
   })
@@ -179,6 +181,7 @@ describe('before anything is sent', () => {
     await loadSettings()
     const { wrapper } = field([], { maxSize: 0.000001 })
     await pick(wrapper, [png('big.png')])
+    await until(() => toast.mock.calls.length > 0)
     await settle()
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '文件大小不能超过0.000001M' }))
     expect(await uploads()).toBe(0)
@@ -201,7 +204,8 @@ describe('upload settings', () => {
     const { wrapper, emitted } = field([])
     fakeTimers()
     await pick(wrapper, [png('a.png')])
-    await settle(300)
+    await s.waitForRequest('/dorvshop/common/uploadData')
+    await settle()
     expect((await s.requests('/dorvshop/common/uploadData')).length).toBe(1)
     vi.advanceTimersByTime(SETTINGS_WAIT_MS)
     await flushPromises()

@@ -38,7 +38,7 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   vi.restoreAllMocks()
-  await settle(50)
+  await settle()
 })
 
 interface Exposed {
@@ -117,7 +117,7 @@ describe('video upload', () => {
     await s.control('next', { path: '/dorvshop/video/getUploadProof', body: { success: true, code: 1, msg: '操作成功', data: null } })
     await w.find('.video-upload__attached').trigger('click')
     await until(() => toast.mock.calls.length > 0)
-    await settle(50)
+    await settle()
     expect(toast.mock.calls).toEqual([[expect.objectContaining({ title: '服务器开小差了，请稍后重试' })]])
     expect(exposed(w).videoId).toBe(before.id)
     expect(exposed(w).video).toEqual(before.video)
@@ -191,7 +191,7 @@ describe('video upload', () => {
     arrange()
     const w = control(props)
     await w.find('.video-upload__pick').trigger('click')
-    await settle(100)
+    await settle()
     await flushPromises()
     expect(await proofs()).toHaveLength(0)
     expect(exposed(w).video.tempFilePath).toBeNull()

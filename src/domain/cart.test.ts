@@ -81,6 +81,10 @@ describe('choosing', () => {
     ['a shop toggle twice', twoShops, [['shop', 0], ['shop', 0]], { allchoose: 0, allsum: 0, allnum: 0, status: false }],
     ['the cart toggle over one whole and one partial group chooses all', twoShops, [['shop', 1], ['line', 0, 0], ['cart']], { allchoose: 2, allsum: 4, allnum: 4, status: true }],
     ['a second cart toggle un-chooses all', twoShops, [['shop', 1], ['line', 0, 0], ['cart'], ['cart']], { allchoose: 0, allsum: 0, allnum: 0, status: false }],
+    ['choosing the last unchosen group completes the cart', twoShops, [['shop', 0], ['shop', 1]], { allchoose: 2, allsum: 4, allnum: 4, status: true }],
+    ['a cart completed group by group is un-chosen by one cart toggle', twoShops, [['shop', 0], ['shop', 1], ['cart']], { allchoose: 0, allsum: 0, allnum: 0, status: false }],
+    ['un-choosing one group of a complete cart ends it', twoShops, [['cart'], ['shop', 0]], { allchoose: 1, allsum: 3.5, allnum: 1, status: false }],
+    ['un-choosing one line of a complete cart ends it, choosing it again completes it', twoShops, [['cart'], ['line', 1, 0], ['line', 1, 0]], { allchoose: 2, allsum: 4, allnum: 4, status: true }],
   ])('%s', (_, make, steps, totals) => {
     const cart = make()
     run(cart, steps)

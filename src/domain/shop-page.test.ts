@@ -38,3 +38,12 @@ describe('shop page sections by level', () => {
     expect([0, 1, 2, 3].map((level) => listLevelMarks(level).badge)).toEqual(['', '/static/icons/icon-vip1.png', '/static/icons/icon-vip2.png', ''])
   })
 })
+
+describe('new-goods carousel steps back', () => {
+  it.each([
+    [1, 0],
+    [2, 1],
+  ])('from page %i of 3 to page %i', (index, shown) => {
+    expect(stepIndex(index, 3, -1)).toBe(shown)
+  })
+})

@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { openStandin, settle, until, type OpenStandin } from '@/store/testing'
+import { byText, openStandin, settle, tap, until, waitAlsoFor, type OpenStandin, type Release } from '@/store/testing'
 
 type Platform = typeof import('@/platform').platform
 type NavSpy<K extends 'switchTab' | 'navigateTo' | 'redirectTo'> = MockInstance<Platform['nav'][K]>
@@ -30,6 +30,16 @@ export interface ScreenKit {
   s: OpenStandin
   /** what the stand-in received on a path, oldest first */
   sent(path: string): Promise<Sent[]>
+  /** waits until the stand-in has received `count` (1) requests on the path; answers them */
+  waitForRequest(path: string, count?: number): Promise<Sent[]>
+  /** keeps the replies to a path back until the returned release lets them go */
+  hold(path: string, opts?: { method?: 'GET' | 'POST'; times?: number }): Promise<Release>
+  /** waits until the visible screen shows the text */
+  waitForText(text: string): Promise<void>
+  /** taps what shows exactly this text on the visible screen, then settles */
+  tap(text: string): Promise<void>
+  /** what shows exactly this text on the visible screen */
+  byText(text: string): HTMLElement
   /** the toasts the screen showed, in order */
   toasts: string[]
   /** answers the next dialogs in order; true confirms */
@@ -47,7 +57,7 @@ export interface ScreenKit {
   top(): HTMLElement
   find(selector: string): HTMLElement | null
   /** types into the visible screen's input or textarea under the selector */
-  fill(selector: string, value: string, wait?: number): Promise<void>
+  fill(selector: string, value: string): Promise<void>
   route(): string
   routes(): string[]
   /** the next `open` starts with this seeded user signed in */
@@ -73,6 +83,7 @@ async function screenKit(): Promise<ScreenKit> {
   const { installCommon } = await import('@/common/config')
   const { PAGE_KEY } = await import('@/platform/lifecycle')
   const { connectStore } = await import('@/app')
+  waitAlsoFor(() => nav.pendingScreens() > 0)
 
   const toasts: string[] = []
   const dialogs: ScreenKit['dialogs'] = []
@@ -100,6 +111,14 @@ async function screenKit(): Promise<ScreenKit> {
   const kit: ScreenKit = {
     s,
     sent: (path) => s.requests(path) as Promise<Sent[]>,
+    waitForRequest: (path, count) => s.waitForRequest(path, count) as Promise<Sent[]>,
+    hold: (path, opts) => s.hold(path, opts),
+    async waitForText(text) {
+      await until(() => (kit.top().textContent ?? '').includes(text))
+      await settle()
+    },
+    tap: (text) => tap(kit.top(), text),
+    byText: (text) => byText(kit.top(), text),
     toasts,
     dialogs,
     answer: (...confirms) => void answers.push(...confirms),
@@ -140,11 +159,11 @@ async function screenKit(): Promise<ScreenKit> {
       return (entry?.el ?? document.body) as HTMLElement
     },
     find: (selector) => kit.top().querySelector<HTMLElement>(selector),
-    async fill(selector, value, wait = 10) {
+    async fill(selector, value) {
       const input = kit.find(selector) as HTMLInputElement
       input.value = value
       input.dispatchEvent(new Event('input'))
-      await settle(wait)
+      await settle()
     },
     route: () => nav.topEntry()?.route ?? '',
     routes: () => nav.nav.getCurrentPages().map((p) => p.route),
@@ -187,17 +206,17 @@ export function useScreenKit(): ScreenKit {
   })
   afterEach(async () => {
     vi.useRealTimers()
-    await settle(50)
+    await settle()
     k.unmount()
-    // the kit's own timers end after the screen has gone
-    await settle(50)
+    await settle()
   })
   return k
 }
 
-/** waits, a reply at a time, until an asked condition holds; gives up quietly after 2 s */
+/** waits until an asked condition holds, settling between asks; gives up quietly after 2 s */
 export async function waitFor(cond: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100 && !(await cond()); i++) await settle(20)
+  const end = performance.now() + 2000
+  while (performance.now() < end && !(await cond())) await settle()
 }
 
 export { settle, until }

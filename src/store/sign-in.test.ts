@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { fakeTimers, openStandin, settle, until, type OpenStandin } from './testing'
+import { fakeTimers, openStandin, rest, until, type OpenStandin } from './testing'
 import type { SignInVariant } from '@/domain/sign-in'
 import type { SignInReply } from '@/domain/user'
 
@@ -27,7 +27,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  await settle(100)
+  await rest()
 })
 
 async function replyFor(mobile = '13800138002', extra: Partial<SignInReply> = {}): Promise<SignInReply> {

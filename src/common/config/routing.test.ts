@@ -62,6 +62,18 @@ describe('opening screens', () => {
     expect(stack().map((p) => p.route)).toEqual(['pages/index', 'pages/shop/cate'])
   })
 
+  it.each<[string[], number | undefined]>([
+    [[], undefined],
+    [['/pages/shop/cate'], 0],
+    [['/pages/shop/cate', '/pages/shop/search'], 1],
+  ])('prePage over the entry page and %j is the screen at %s', async (urls, below) => {
+    for (const url of urls) $config.to(url)
+    await flushPromises()
+    const pages = nav.getCurrentPages()
+    expect(pages).toHaveLength(urls.length + 1)
+    expect($config.prePage()).toBe(below === undefined ? undefined : pages[below].exposed)
+  })
+
   it.each<[string, boolean, string]>([
     ['signed in opens the route', true, 'pages/user/collect'],
     ['signed out opens the sign-in page instead', false, 'pages/login/login'],

@@ -10,18 +10,21 @@ beforeAll(async () => {
   platform = (await import('@/platform')).platform
 })
 
-interface SearchScreen {
-  onSearchInputConfirmed(text: string): void
-  removeHistory(): Promise<void>
-}
-
-async function openSearch(query = 'type=auction'): Promise<{ screen: SearchScreen; page: () => ReturnType<VueWrapper['find']> }> {
+async function openSearch(query = 'type=auction'): Promise<{ page: () => ReturnType<VueWrapper['find']> }> {
   kit.openStack(`/pages/shop/search?${query}`)
   const page = () => kit.wrapper.find('.page-host[data-route="pages/shop/search"]')
   // the first screen of a run waits for its code to be compiled
   await until(() => kit.wrapper.find('.page-host[data-route="pages/shop/search"] [data-page="search"]').exists(), 10000)
   await until(() => page().findAll('[data-test="hot-word"]').length > 0)
-  return { screen: kit.nav.topEntry()!.exposed as unknown as SearchScreen, page }
+  return { page }
+}
+
+/** types into the box and presses the keyboard's search key */
+async function confirmBox(text: string): Promise<void> {
+  const input = kit.wrapper.find('.page-host[data-route="pages/shop/search"] [data-test="search-input"] input')
+  await input.setValue(text)
+  await input.trigger('keypress', { keyCode: 13 })
+  await flushPromises()
 }
 
 const stored = () => platform.storage.get('search:history')
@@ -48,10 +51,9 @@ describe('search screen', () => {
   })
 
   it('moves a repeated word to the front, keeps case and spaces apart, and passes "&" whole', async () => {
-    const { screen, page } = await openSearch()
+    const { page } = await openSearch()
     for (const word of ['球蟒', 'Ball', 'ball ', 'A&B', '球蟒']) {
-      screen.onSearchInputConfirmed(word)
-      await flushPromises()
+      await confirmBox(word)
       expect(kit.nav.topEntry()?.query).toEqual({ keyword: word })
       await back()
     }
@@ -61,13 +63,11 @@ describe('search screen', () => {
 
   it('asks for text when the box is empty and opens nothing; spaces alone are searched', async () => {
     const modal = vi.spyOn(platform.feedback, 'modal').mockResolvedValue({ confirm: true, cancel: false })
-    const { screen } = await openSearch()
-    screen.onSearchInputConfirmed('')
-    await flushPromises()
+    await openSearch()
+    await confirmBox('')
     expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '请输入内容。' }))
     expect(kit.nav.topEntry()?.route).toBe('pages/shop/search')
-    screen.onSearchInputConfirmed('  ')
-    await flushPromises()
+    await confirmBox('  ')
     expect(kit.nav.topEntry()?.query).toEqual({ keyword: '  ' })
   })
 

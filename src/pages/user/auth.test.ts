@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeTimers } from '@/store/testing'
 import { setReview } from '../../../devserver/controllers/account-state'
-import { settle, until, useScreenKit, waitFor } from '../screen-testing'
+import { settle, until, useScreenKit } from '../screen-testing'
 
 const k = useScreenKit()
 let wrapper: VueWrapper
@@ -16,7 +16,7 @@ async function picture(index: number, address: string): Promise<void> {
   const control = wrapper.findAllComponents({ name: 'upload-more' }).filter((c) => k.top().contains(c.element))[index]
   control.vm.$emit('update:value', address)
   control.vm.$emit('change', address)
-  await settle(30)
+  await settle()
 }
 const submit = async () => {
   find('[data-test="submit"]')!.click()
@@ -27,7 +27,7 @@ const ID = '110101199003078515'
 async function openAs(user: number): Promise<void> {
   k.signIn(user)
   wrapper = await k.open('/pages/user/auth')
-  await waitFor(async () => (await k.sent('/dorvshop/shop/getUserAuth')).length === 1)
+  await k.waitForRequest('/dorvshop/shop/getUserAuth')
   await settle()
 }
 
@@ -128,7 +128,7 @@ describe('identity verification', () => {
     expect(find('[data-test="tick"]')!.querySelector('.van-checkbox__icon--checked')).toBeNull()
 
     find('[data-test="agree"]')!.click()
-    await settle(20)
+    await settle()
     fakeTimers()
     find('[data-test="submit"]')!.click()
     await until(() => k.toasts.at(-1) === '提交成功')
@@ -149,7 +149,7 @@ describe('identity verification', () => {
     setReview(k.s.standin.db, 'identity', 3, { verify: 4, name: '王小明', number: ID, mobile: '13900139000', card_z_img: '/z.png', card_f_img: '/f.png', ltd_img: '', f_img: '', extra: 'kept' })
     await openAs(3)
     find('[data-test="agree"]')!.click()
-    await settle(20)
+    await settle()
     await k.s.control('next', { path: '/dorvshop/shop/userAuth', body: { success: false, code: 0, msg: '系统繁忙', data: null } })
     await submit()
     expect(k.toasts).toEqual(['系统繁忙'])

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeTimers } from '@/store/testing'
 import { setReview } from '../../../devserver/controllers/account-state'
-import { settle, until, useScreenKit, waitFor } from '../screen-testing'
+import { settle, until, useScreenKit } from '../screen-testing'
 
 const k = useScreenKit()
 let wrapper: VueWrapper
@@ -17,12 +17,12 @@ async function picture(index: number, address: string): Promise<void> {
   const control = own('upload-more')[index]
   control.vm.$emit('update:value', address)
   control.vm.$emit('change', address)
-  await settle(30)
+  await settle()
 }
 async function openAs(user: number): Promise<void> {
   k.signIn(user)
   wrapper = await k.open('/pages/user/bizaccount')
-  await waitFor(async () => (await k.sent('/dorvshop/shop/getShopAuth')).length === 1)
+  await k.waitForRequest('/dorvshop/shop/getShopAuth')
   await settle()
 }
 const submit = async () => {
@@ -69,7 +69,7 @@ describe('business onboarding', () => {
   it('takes the location as the picker gives it and the cropped avatar as uploaded', async () => {
     await openAs(3)
     own('shop-regions')[0].vm.$emit('confirm', '广东省/东莞市/辖区')
-    await settle(20)
+    await settle()
     expect(value('city')).toBe('广东省/东莞市/辖区')
     own('image-crop')[0].vm.$emit('upload', { type: 'avatar', base64: 'data:image/png;base64,' + Buffer.from('png!').toString('base64') })
     await until(() => !!find('[data-test="avatar"] img'))
@@ -89,11 +89,11 @@ describe('business onboarding', () => {
     await until(() => !!find('[data-test="avatar"] img'))
     await type('bio', '专注守宫繁育')
     own('shop-regions')[0].vm.$emit('confirm', '浙江省/杭州市/西湖区')
-    await settle(20)
+    await settle()
     await submit()
     expect(k.toasts.at(-1)).toBe('请先同意《商家规范》和《售宠协议》')
     find('[data-test="agree"]')!.click()
-    await settle(20)
+    await settle()
     fakeTimers()
     find('[data-test="submit"]')!.click()
     await until(() => k.toasts.at(-1) === '提交成功')
@@ -123,7 +123,7 @@ describe('business onboarding', () => {
     if (verify === 3) {
       // the location stays choosable on the screen, though nothing can be sent
       own('shop-regions')[0].vm.$emit('confirm', '广东省/东莞市/辖区')
-      await settle(20)
+      await settle()
       expect(value('city')).toBe('广东省/东莞市/辖区')
     }
     if (verify === 2) {

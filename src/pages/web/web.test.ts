@@ -38,7 +38,7 @@ describe('agreement pages', () => {
     refresher.vm.$emit('refresh')
     if (asked.length === 0) {
       // nothing to ask for: the refresher just closes
-      await settle(50)
+      await settle()
       expect([refresher.props('modelValue'), await articleAsked()]).toEqual([false, []])
       return
     }

@@ -213,12 +213,12 @@ describe('back handlers', () => {
       return true
     })
     history.back()
-    await new Promise((r) => setTimeout(r, 20))
-    expect(closed).toBe(1)
+    await vi.waitFor(() => expect(closed).toBe(1), { interval: 1 })
+    await flushPromises()
     expect(routes()).toEqual(['pages/index', 'pages/shop/cate'])
     history.back()
-    await new Promise((r) => setTimeout(r, 20))
-    expect(routes()).toEqual(['pages/index'])
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/index']), { interval: 1 })
+    expect(closed).toBe(1)
   })
 })
 

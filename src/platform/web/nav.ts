@@ -28,7 +28,7 @@ let nextId = 1
 function screenOf(def: PageRoute): Component {
   if (!def.load) return Placeholder
   const load = def.load
-  return defineAsyncComponent(() => load().then((m) => ('default' in m ? m.default : m) as Component))
+  return defineAsyncComponent(() => counted(load()).then((m) => ('default' in m ? m.default : m) as Component))
 }
 
 function createEntry(def: PageRoute, query: Query): PageEntry {
@@ -44,6 +44,18 @@ function createEntry(def: PageRoute, query: Query): PageEntry {
     el: null,
     refreshing: false,
   }) as PageEntry
+}
+
+let loading = 0
+
+/** screens asked for whose code has not arrived yet; tests wait for 0 before they look */
+export function pendingScreens(): number {
+  return loading
+}
+
+function counted<T>(code: Promise<T>): Promise<T> {
+  loading++
+  return code.finally(() => loading--)
 }
 
 interface StackState {

@@ -48,7 +48,7 @@ describe('loading', () => {
     const cart = mod.useCartStore()
     cart.get()
     vi.advanceTimersByTime(999)
-    await settle(50)
+    await settle()
     expect(s.standin.requests('/dorvshop/cart/synchro')).toHaveLength(0)
     vi.advanceTimersByTime(1)
     await until(() => cart.list.length > 0)
@@ -82,10 +82,12 @@ describe('a copy still on its way', () => {
   ])('is dropped after %s, so the next person never sees the lines', async (_, signOut) => {
     await signIn(1)
     const cart = mod.useCartStore()
-    await s.control('next', { path: '/dorvshop/cart/synchro', delayMs: 400, body: { success: true, code: 1, msg: '', data: [late] } })
+    const release = await s.hold('/dorvshop/cart/synchro', { times: 1 })
+    await s.control('next', { path: '/dorvshop/cart/synchro', body: { success: true, code: 1, msg: '', data: [late] } })
     const synchronised = cart.login()
-    await until(() => s.standin.requests('/dorvshop/cart/synchro').length === 1)
+    await s.waitForRequest('/dorvshop/cart/synchro')
     await signOut()
+    await release()
     await synchronised
     expect(cart.list).toEqual([])
     expect(cart.allnum).toBe(0)
@@ -94,12 +96,15 @@ describe('a copy still on its way', () => {
   it('that fails does not empty the cart of whoever signed in meanwhile', async () => {
     await signIn(1)
     const cart = mod.useCartStore()
-    await s.control('next', { path: '/dorvshop/cart/synchro', delayMs: 400, status: 500 })
+    const release = await s.hold('/dorvshop/cart/synchro', { times: 1 })
     const failing = cart.login()
-    await until(() => s.standin.requests('/dorvshop/cart/synchro').length === 1)
+    await s.waitForRequest('/dorvshop/cart/synchro')
     mod.useUserStore().logout()
     await signIn(1)
     await cart.login()
+    // the first request fails only now, after the second has landed
+    await s.control('next', { path: '/dorvshop/cart/synchro', status: 500 })
+    await release()
     await failing
     expect(cart.list.flatMap((g) => g.products)).toHaveLength(3)
   })
@@ -146,11 +151,15 @@ describe('adding', () => {
       headers: { 'content-type': 'application/json', token: mod.useUserStore().token },
       body: JSON.stringify({ type: 'add', data: { shop_id: listing.shop_id, goods_id: listing.id, number: 1 } }),
     })
-    await s.control('next', { path: '/dorvshop/cart/storage', delayMs: 300, body: { success: false, code: 0, msg: '商品已在购物车中', data: null } })
+    const release = await s.hold('/dorvshop/cart/storage', { times: 1 })
+    await s.control('next', { path: '/dorvshop/cart/storage', body: { success: false, code: 0, msg: '商品已在购物车中', data: null } })
     vi.spyOn(platform.feedback, 'toast')
     const adding = cart.add(listing)
+    await s.waitForRequest('/dorvshop/cart/storage', 2)
     await cart.login()
-    await expect(adding).rejects.toBeTruthy()
+    const refused = expect(adding).rejects.toBeTruthy()
+    await release()
+    await refused
     expect(cart.list.flatMap((g) => g.products.map((p) => p.goods_id))).toContain(listing.id)
   })
 

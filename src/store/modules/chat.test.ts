@@ -64,6 +64,8 @@ describe('the chat socket', () => {
 
   it.each([1, 2])('reconnects about a second after the server drops it (loss %i), with a new client id', async (losses) => {
     fakeTimers()
+    const connects = vi.spyOn(platform.socket, 'connect')
+    connects.mockClear()
     const chat = mod.useChatStore()
     chat.start()
     for (let i = 0; i < losses; i++) {
@@ -72,8 +74,7 @@ describe('the chat socket', () => {
       await s.control('drop-sockets')
       await until(() => open() === 0 && vi.getTimerCount() === 1)
       vi.advanceTimersByTime(799)
-      await settle(100)
-      expect(open()).toBe(0)
+      expect(connects).toHaveBeenCalledTimes(i + 1)
       vi.advanceTimersByTime(401)
       await until(() => open() === 1 && clientId() !== before)
     }

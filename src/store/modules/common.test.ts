@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { fakeTimers, openStandin, settle, until, type OpenStandin } from '../testing'
+import { fakeTimers, openStandin, rest, settle, until, type OpenStandin } from '../testing'
 
 let s: OpenStandin
 let mod: typeof import('@/store')
@@ -21,8 +21,8 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  // replies still on their way land in this test's store, not the next one's
-  await settle(100)
+  // replies and timers still on their way land in this test's store, not the next one's
+  await rest()
 })
 
 const count = async (path: string) => (await s.requests(path)).length
@@ -59,7 +59,7 @@ describe('initConfig', () => {
     await until(() => vi.getTimerCount() === 1)
     expect(await count('/dorvshop/index/getApp')).toBe(1)
     vi.advanceTimersByTime(999)
-    await settle(50)
+    await settle()
     expect(await count('/dorvshop/index/getApp')).toBe(1)
     vi.advanceTimersByTime(1)
     await until(() => vi.getTimerCount() === 1)
@@ -130,10 +130,11 @@ describe('token check', () => {
   })
 
   it('settles before the reply has arrived', async () => {
-    await s.control('next', { path: '/dorvshop/token/check', delayMs: 300 })
+    const release = await s.hold('/dorvshop/token/check')
     await storedUser('issued')
     await mod.useCommonStore().init()
     expect(mod.useUserStore().isLogin).toBe(false)
+    await release()
     await until(() => mod.useUserStore().isLogin)
   })
 
@@ -146,7 +147,7 @@ describe('token check', () => {
     await until(() => close.mock.calls.length === 1)
     expect(s.standin.requests('/dorvshop/common/adverts')).toHaveLength(0)
     vi.advanceTimersByTime(999)
-    await settle(50)
+    await settle()
     expect(s.standin.requests('/dorvshop/token/check')).toHaveLength(1)
     vi.advanceTimersByTime(1)
     await until(() => mod.useUserStore().isLogin)
@@ -155,13 +156,15 @@ describe('token check', () => {
 
   it('a sign-in after launch is not undone by the launch check of the stale token', async () => {
     await storedUser('stranger')
-    await s.control('next', { path: '/dorvshop/token/check', delayMs: 200 })
+    const release = await s.hold('/dorvshop/token/check', { times: 1 })
     await mod.useCommonStore().init()
     const fresh = (await s.control('login', { user_id: 2 })) as { userinfo: Record<string, unknown> }
     const user = mod.useUserStore()
     user.login({ userinfo: fresh.userinfo })
     // the sign-in screen checks again at once: the stored record must already be the new one
     await mod.useCommonStore().init()
+    await settle()
+    await release()
     await until(() => s.standin.requests('/dorvshop/common/uploadData').length === 2)
     expect(s.standin.requests('/dorvshop/token/check').map((r) => r.headers.token)).toEqual(['not-issued', fresh.userinfo.token])
     expect(user.isLogin).toBe(true)

@@ -6,7 +6,7 @@ import { settle, until, useScreenKit } from '../../screen-testing'
 const k = useScreenKit()
 
 const find = (sel: string) => k.find(sel)
-const type = (sel: string, value: string) => k.fill(`${sel} input`, value, 20)
+const type = (sel: string, value: string) => k.fill(`${sel} input`, value)
 const save = async () => {
   find('[data-test="save"]')!.click()
   await settle()
@@ -60,7 +60,7 @@ describe('profile screen', () => {
     k.signIn(1)
     await k.open('/pages/user/setting/profile')
     find('[data-test="gender"]')!.click()
-    await settle(20)
+    await settle()
     await save()
     expect((await saves())[0].body).toMatchObject({ gender: 0 })
     k.unmount()

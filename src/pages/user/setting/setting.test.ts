@@ -1,5 +1,6 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeTimers } from '@/store/testing'
 import { settle, until, useScreenKit } from '../../screen-testing'
 
 const k = useScreenKit()
@@ -30,6 +31,18 @@ describe('settings screen', () => {
     expect(find('[data-test="version"]')!.textContent).toContain('v1.0.00')
     expect(find('[data-test="copyright"]')!.textContent).toBe('')
     expect(k.toasts).toEqual([])
+  })
+
+  it.each([
+    [{ version: '2.3.45', copyright: '版权' }, 'v2.3.45', '版权'],
+    [{ copyright: '版权' }, 'v', '版权'],
+    [{ version: '2.3.45' }, 'v2.3.45', ''],
+  ])('a reply %j shows %j and the rights line %j', async (data, version, rights) => {
+    await k.s.control('next', { path: '/dorvshop/index/getLtd', body: { success: true, code: 1, msg: '', data } })
+    await k.open('/pages/user/setting/setting')
+    await settle()
+    expect(find('[data-test="version"] .van-cell__value')!.textContent).toBe(version)
+    expect(find('[data-test="copyright"]')!.textContent).toBe(rights)
   })
 
   it.each([
@@ -71,7 +84,7 @@ describe('settings screen', () => {
     const check = vi.fn(async () => true)
     k.mods.platform.push.notificationEnabled = check
     await k.open('/pages/user/setting/setting')
-    await until(() => text().includes('已开启'))
+    await k.waitForText('已开启')
     expect(check.mock.calls.length).toBeGreaterThanOrEqual(2)
     expect(k.mods.store.usePushStateStore().notificationEnabled).toBe(true)
     check.mockImplementation(async () => {
@@ -121,11 +134,19 @@ describe('settings screen', () => {
 describe('account deletion', () => {
   const popupOpen = () => !!document.querySelector('[data-test="destroy-popup"]') && (document.querySelector('.destroy-popup') as HTMLElement).style.display !== 'none'
 
+  /** the popup after the given fake time */
+  const openAfter = async (ms: number) => {
+    vi.advanceTimersByTime(ms)
+    await settle()
+    return popupOpen()
+  }
+
   it('sends the request on confirm, toasts, and closes 500 ms later; the user stays signed in', async () => {
     k.signIn(1)
     await k.open('/pages/user/setting/setting')
     await click('[data-test="account-destroy"]')
     expect(popupOpen()).toBe(true)
+    fakeTimers()
     k.answer(true)
     ;(document.querySelector('[data-test="destroy-confirm"]') as HTMLElement).click()
     await until(() => k.toasts.length > 0)
@@ -133,7 +154,7 @@ describe('account deletion', () => {
     expect(k.dialogs.at(-1)).toMatchObject({ title: '提示', content: '是否确定注销？', confirmText: '确认', cancelText: '取消' })
     const [sent] = await k.sent('/api/user/destroy')
     expect(sent.headers.token).toBe(k.mods.store.useUserStore().token)
-    await until(() => !popupOpen(), 2000)
+    expect([await openAfter(499), await openAfter(1)]).toEqual([true, false])
     expect(k.mods.store.useUserStore().id).toBe(1)
   })
 
@@ -141,17 +162,20 @@ describe('account deletion', () => {
     k.signIn(1)
     await k.open('/pages/user/setting/setting')
     await click('[data-test="account-destroy"]')
+    fakeTimers()
     k.answer(false)
     ;(document.querySelector('[data-test="destroy-confirm"]') as HTMLElement).click()
-    await until(() => !popupOpen(), 2000)
+    await settle()
+    expect([await openAfter(499), await openAfter(1)]).toEqual([true, false])
     expect(await k.sent('/api/user/destroy')).toHaveLength(0)
 
     await click('[data-test="account-destroy"]')
     await k.s.control('next', { path: '/api/user/destroy', body: { success: false, code: 0, msg: '暂不能注销', data: null } })
     k.answer(true)
     ;(document.querySelector('[data-test="destroy-confirm"]') as HTMLElement).click()
-    await settle(700)
-    expect(popupOpen()).toBe(true)
+    await k.waitForRequest('/api/user/destroy')
+    await settle()
+    expect(await openAfter(500)).toBe(true)
     expect(k.toasts).toEqual([])
   })
 })
