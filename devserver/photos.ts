@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import jpeg from 'jpeg-js'
+import { rng } from './seed/util.ts'
 
 // Seeded pictures made the way phone photos reach a browser: JPEG, soft light, a subject with shading
 // and a pattern, sensor grain. The same spec always gives the same bytes. The seed's photos are drawn
@@ -42,17 +43,6 @@ export function drawPhoto(spec: PhotoSpec): Buffer {
 }
 
 type Rgb = [number, number, number]
-
-function random(seed: number): () => number {
-  let a = seed >>> 0 || 0x9e3779b9
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 /** Adds smooth blotches of one size to `into`: random values on a lattice, eased between the points. */
 function addNoise(into: Float32Array, rnd: () => number, cell: number, weight: number, width: number, height: number): void {
@@ -124,7 +114,7 @@ const SKIES: [Rgb, Rgb][] = [
 ]
 
 function draw({ kind, width: w, height: h, seed }: PhotoSpec): Buffer {
-  const rnd = random(seed * 2654435761 + w * 31 + h)
+  const rnd = rng(seed * 2654435761 + w * 31 + h)
   const out = Buffer.alloc(w * h * 4)
   const m = Math.min(w, h)
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)]

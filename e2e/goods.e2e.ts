@@ -1,23 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
+import { drag } from './touch'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset')
 })
 
 const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
-
-/** A finger drag from one point to another, in small steps, as the phone reports it. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / 12) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 test('from the home tab open a goods card, swipe the gallery across its groups, collect it, read its comments and report it', async ({ page, request }) => {
   const login = await (await request.post('/__standin/login', { data: { user_id: 1 } })).json()

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { drag } from './touch'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset')
@@ -12,19 +13,6 @@ async function closeReminder(page: Page): Promise<void> {
   if (await close.isVisible()) await close.click()
   // the overlay fades out before touches reach the panels again
   await expect(home(page).locator('.van-overlay')).toBeHidden()
-}
-
-/** A finger drag from one point to another, in small steps, as the phone reports it. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / 12) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** Swipes the pager on the deal ticker: the banners above it swipe themselves. */
