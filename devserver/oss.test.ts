@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import jpeg from 'jpeg-js'
 import { parseMultipart } from './multipart.ts'
 import { type EnvelopeBody, useStandin } from './testkit.ts'
 
@@ -96,6 +97,38 @@ describe('object-store files', () => {
     expect(part.status).toBe(206)
     expect(part.headers.get('content-range')).toBe('bytes 10-19/100')
     expect((await part.arrayBuffer()).byteLength).toBe(10)
+  })
+
+  const seedPhoto = '/oss/uploads/seed/goods-1-1.jpg'
+  const sizeOf = (bytes: ArrayBuffer) => {
+    const { width, height } = jpeg.decode(new Uint8Array(bytes), { useTArray: true })
+    return [width, height]
+  }
+
+  it.each([
+    ['fits a box, keeping the proportions', 'image/resize,m_lfit,w_140,h_140', (w: number, h: number) => Math.max(w, h) === 140],
+    ['follows the one side given', 'image/resize,m_lfit,w_200', (w: number) => w === 200],
+    ['fills a box, cropping the middle', 'image/resize,m_fill,w_100,h_100', (w: number, h: number) => w === 100 && h === 100],
+    ['pads a box with white', 'image/resize,m_pad,w_120,h_60', (w: number, h: number) => w === 120 && h === 60],
+  ])('resizes a stored photo: %s', async (_name, process, fits) => {
+    const full = await fetch(kit.url + seedPhoto)
+    const [W, H] = sizeOf(await full.arrayBuffer())
+    const res = await fetch(`${kit.url}${seedPhoto}?x-oss-process=${process}`)
+    expect(res.headers.get('content-type')).toBe('image/jpeg')
+    const bytes = await res.arrayBuffer()
+    expect(Number(res.headers.get('content-length'))).toBe(bytes.byteLength)
+    const [w, h] = sizeOf(bytes)
+    expect(fits(w, h), `${w}×${h} from ${W}×${H}`).toBe(true)
+    if (process.includes('lfit')) expect(Math.abs(w / h - W / H)).toBeLessThan(0.02)
+    expect(res.headers.get('etag')).not.toBe(full.headers.get('etag'))
+    const again = await fetch(`${kit.url}${seedPhoto}?x-oss-process=${process}`, { headers: { 'if-none-match': res.headers.get('etag') ?? '' } })
+    expect(again.status).toBe(304)
+  })
+
+  it('never enlarges a picture', async () => {
+    const full = await fetch(kit.url + seedPhoto)
+    const big = await fetch(`${kit.url}${seedPhoto}?x-oss-process=image/resize,m_lfit,w_4000,h_4000`)
+    expect(big.headers.get('etag')).toBe(full.headers.get('etag'))
   })
 
   it('answers 404 for files it does not have', async () => {

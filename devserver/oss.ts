@@ -4,6 +4,7 @@ import type { Db } from './db.ts'
 import { ok, refuse, sendText, text, type ParsedBody, type Reply } from './http.ts'
 import { pngIcon, svgCard } from './images.ts'
 import { photo } from './photos.ts'
+import { resized } from './resize.ts'
 import { VIDEO_STILL, storedFile } from './seed/pictures.ts'
 import type { StoredFile } from './seed/types.ts'
 import { dayText } from './seed/util.ts'
@@ -103,6 +104,7 @@ export function serveFile(db: Db, req: IncomingMessage, res: ServerResponse, key
   }
   const process = query.get('x-oss-process') ?? ''
   if (process.startsWith('video/snapshot') && file.type.startsWith('video/')) file = videoSnapshot(file)
+  else file = resized(file, process)
   const headers: Record<string, string | number> = {
     'Content-Type': file.type === 'image/svg+xml' ? 'image/svg+xml; charset=utf-8' : file.type,
     ETag: file.etag,

@@ -175,7 +175,12 @@ function backHome(page, route) {
     const t0 = performance.now()
     arrow.click()
     await frame()
-    while (getComputedStyle(home).display === 'none') {
+    // a covered screen is kept hidden, either way
+    const hidden = () => {
+      const style = getComputedStyle(home)
+      return style.display === 'none' || style.visibility === 'hidden'
+    }
+    while (hidden()) {
       await frame()
       if (performance.now() - t0 > 30000) throw new Error('the home tab did not show')
     }

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFeedback } from './feedback'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createFeedback, feedbackReady } from './feedback'
 
 const handlers: (() => boolean)[] = []
 const registerBack = (h: () => boolean) => {
@@ -24,7 +24,18 @@ afterEach(async () => {
   await flush()
 })
 
+describe('before the parts that draw are loaded', () => {
+  it('draws what was asked once they are, in order', async () => {
+    feedback.showLoading({ title: '加载中' })
+    feedback.toast({ title: '已发送', icon: 'none' })
+    feedback.hideLoading()
+    await vi.waitFor(() => expect(visible('.van-toast').map((t) => t.textContent)).toEqual(['已发送']), { timeout: 5000 })
+  })
+})
+
 describe('toast and loading mark', () => {
+  beforeAll(feedbackReady)
+
   it.each([
     ['none', false],
     ['success', true],
@@ -58,6 +69,8 @@ describe('toast and loading mark', () => {
 })
 
 describe('modal', () => {
+  beforeAll(feedbackReady)
+
   it('resolves confirm with the typed text of an editable modal', async () => {
     const result = feedback.modal({ title: '备注', editable: true, placeholderText: '请输入', confirmText: '好的' })
     await flush()
@@ -96,6 +109,8 @@ describe('modal', () => {
 })
 
 describe('action sheet', () => {
+  beforeAll(feedbackReady)
+
   it('resolves the tapped index', async () => {
     const result = feedback.actionSheet({ itemList: ['拍照', '从相册选择'] })
     await flush()

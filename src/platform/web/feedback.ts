@@ -1,16 +1,46 @@
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, Field, closeDialog, closeToast, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import 'vant/es/field/style'
+import { ref } from 'vue'
 import type { ActionSheetOptions, FeedbackApi, ModalOptions, ModalResult, ToastOptions } from '../types'
 import { OWN_ENTRY_OVERLAY } from './overlays'
+import { schedule } from './schedule'
+
+type Ui = typeof import('./feedback-ui')
 
 /** Registers a back handler (newest first) and returns its removal. */
 export type BackRegistrar = (handler: () => boolean) => () => void
 
 const TOAST_MS = 1500
+
+let ui: Ui | undefined
+let loading: Promise<void> | undefined
+const waiting: ((ui: Ui) => void)[] = []
+
+function loadUi(): Promise<void> {
+  loading ??= import('./feedback-ui').then(
+    (m) => {
+      ui = m
+      // in the order they were asked for, before anything asked later
+      for (const draw of waiting.splice(0)) draw(m)
+    },
+    (e: unknown) => {
+      loading = undefined
+      console.error('[feedback] could not load', e)
+    },
+  )
+  return loading
+}
+
+/** Settles once toasts, modals and sheets draw at once when asked. */
+export const feedbackReady = (): Promise<void> => loadUi()
+
+/** Draws now when the parts are loaded, else as soon as they are. */
+function withUi(draw: (ui: Ui) => void): void {
+  if (ui) {
+    draw(ui)
+    return
+  }
+  waiting.push(draw)
+  void loadUi()
+}
 
 /**
  * Toasts and the loading mark share one popup, as on the phone: a toast replaces
@@ -18,24 +48,27 @@ const TOAST_MS = 1500
  * (an error toast must outlive the loading mark of its own request).
  */
 export function createFeedback(registerBack: BackRegistrar): FeedbackApi {
+  if (typeof window !== 'undefined') schedule.whenIdle(() => void loadUi())
   let shown: 'toast' | 'loading' | null = null
   let openModal: ((r: ModalResult) => void) | null = null
 
   function toast(opts: ToastOptions) {
     const o = { message: opts.title, duration: opts.duration ?? TOAST_MS, forbidClick: !!opts.mask }
-    switch (opts.icon ?? 'success') {
-      case 'none':
-        showToast(o)
-        break
-      case 'error':
-        showFailToast(o)
-        break
-      case 'loading':
-        showLoadingToast(o)
-        break
-      default:
-        showSuccessToast(o)
-    }
+    withUi((u) => {
+      switch (opts.icon ?? 'success') {
+        case 'none':
+          u.showToast(o)
+          break
+        case 'error':
+          u.showFailToast(o)
+          break
+        case 'loading':
+          u.showLoadingToast(o)
+          break
+        default:
+          u.showSuccessToast(o)
+      }
+    })
     shown = 'toast'
   }
 
@@ -53,23 +86,13 @@ export function createFeedback(registerBack: BackRegistrar): FeedbackApi {
       }
       openModal = settle
       release = registerBack(() => {
-        closeDialog()
+        withUi((u) => u.closeDialog())
         settle({ confirm: false, cancel: true })
         return true
       })
-      const message = opts.editable
-        ? () =>
-            h(Field, {
-              modelValue: text.value,
-              'onUpdate:modelValue': (v: string) => (text.value = v),
-              placeholder: opts.placeholderText ?? '',
-              border: true,
-              class: 'platform-modal-field',
-            })
-        : (opts.content ?? '')
-      showDialog({
+      const options = {
         title: opts.title ?? '',
-        message,
+        message: opts.content ?? '',
         showCancelButton: opts.showCancel ?? true,
         cancelButtonText: opts.cancelText ?? '取消',
         confirmButtonText: opts.confirmText ?? '确定',
@@ -77,17 +100,20 @@ export function createFeedback(registerBack: BackRegistrar): FeedbackApi {
         confirmButtonColor: opts.confirmColor,
         closeOnPopstate: false,
         overlayClass: OWN_ENTRY_OVERLAY,
-      }).then(
-        () => settle({ confirm: true, cancel: false, ...(opts.editable ? { content: text.value } : {}) }),
-        () => settle({ confirm: false, cancel: true }),
-      )
+      }
+      withUi((u) => {
+        // closed by a back or replaced before it could be drawn
+        if (openModal !== settle) return
+        u.openDialog(options, opts.editable ? { text, placeholder: opts.placeholderText ?? '' } : undefined).then(
+          () => settle({ confirm: true, cancel: false, ...(opts.editable ? { content: text.value } : {}) }),
+          () => settle({ confirm: false, cancel: true }),
+        )
+      })
     })
   }
 
   function actionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
     return new Promise((resolve, reject) => {
-      const host = document.createElement('div')
-      document.body.appendChild(host)
       const show = ref(true)
       let done = false
       const finish = (tapIndex?: number) => {
@@ -102,29 +128,14 @@ export function createFeedback(registerBack: BackRegistrar): FeedbackApi {
         finish()
         return true
       })
-      const app = createApp({
-        render: () =>
-          h(ActionSheet, {
-            show: show.value,
-            actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
-            description: opts.title,
-            cancelText: '取消',
-            // the sheet closes itself only for the overlay and the cancel row; a tap is settled here
-            closeOnClickAction: false,
-            closeOnPopstate: false,
-            overlayClass: OWN_ENTRY_OVERLAY,
-            'onUpdate:show': (v: boolean) => {
-              if (!v) finish()
-            },
-            onSelect: (_item: unknown, index: number) => finish(index),
-            onCancel: () => finish(),
-            onClosed: () => {
-              app.unmount()
-              host.remove()
-            },
-          }),
+      withUi((u) => {
+        if (done) return
+        u.openActionSheet(
+          { itemList: opts.itemList, itemColor: opts.itemColor, title: opts.title, overlayClass: OWN_ENTRY_OVERLAY },
+          { onSelect: (index) => finish(index), onDismiss: () => finish() },
+          show,
+        )
       })
-      app.mount(host)
     })
   }
 
@@ -133,17 +144,17 @@ export function createFeedback(registerBack: BackRegistrar): FeedbackApi {
     hideToast() {
       if (shown !== 'toast') return
       shown = null
-      closeToast()
+      withUi((u) => u.closeToast())
     },
     modal,
     showLoading(opts) {
-      showLoadingToast({ message: opts.title, duration: 0, forbidClick: !!opts.mask, loadingType: 'spinner' })
+      withUi((u) => u.showLoadingToast({ message: opts.title, duration: 0, forbidClick: !!opts.mask, loadingType: 'spinner' }))
       shown = 'loading'
     },
     hideLoading() {
       if (shown !== 'loading') return
       shown = null
-      closeToast()
+      withUi((u) => u.closeToast())
     },
     actionSheet,
   }

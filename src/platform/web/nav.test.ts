@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Popup } from 'vant'
 import PageStack from './page-stack.vue'
 import { nav, navState, resetNav, topEntry } from './nav'
-import { createFeedback } from './feedback'
+import { createFeedback, feedbackReady } from './feedback'
 import { findPage } from '@/pages'
 import { onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePageEntry } from '../lifecycle'
 import { buildUrl } from '../query'
@@ -224,6 +224,7 @@ describe('back handlers', () => {
 
 describe('history while popups, dialogs and sheets come and go', () => {
   const feedback = createFeedback((handler) => nav.pushBackHandler(handler))
+  beforeAll(feedbackReady)
   const settle = () => new Promise((r) => setTimeout(r, 0)).then(flushPromises)
   const button = (text: string) => [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)!
   const openNext = () => nav.navigateTo({ url: '/pages/shop/search' })

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createFeedback } from './feedback'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createFeedback, feedbackReady } from './feedback'
 import { createShare, WEIXIN_OPENID_KEY, WEIXIN_OUTCOME_KEY } from './share'
 import { storage } from './storage'
 
@@ -17,6 +17,7 @@ const newest = (selector: string, n: number) => [...document.querySelectorAll<HT
 beforeEach(() => localStorage.clear())
 
 describe('the simulated WeChat authorisation', () => {
+  beforeAll(feedbackReady)
   it('asks on a sheet: allowing grants a one-time code for this browser\'s account, kept across grants', async () => {
     const first = share.authorize!('weixin')
     await flush()
