@@ -78,6 +78,21 @@ describe('the cashier', () => {
     expect((await payments())[0]).toMatchObject({ type: 'wechat', method: 'app', order_id: order.id, order_type: 'goods', code: null })
   })
 
+  it('a channel of a type nothing pays with is never kept, so paying goes on with the next and ends its loading', async () => {
+    await k.s.control('next', {
+      path: '/dorvshop/index/getPayInfo',
+      body: { code: 1, success: true, msg: '', data: [{ type: 'unionpay', method: 'app', name: '云闪付', state: 1 }, { type: 'alipay', method: 'app', name: '支付宝', state: 1 }] },
+    })
+    const order = unpaid('goods')
+    await openCashier(`?order_id=${order.id}&order_type=goods`, 'cancel')
+    expect(k.find('[data-test="channel-unionpay"]')).toBeNull()
+    await tap('pay')
+    await waitFor(async () => (await payments()).length > 0)
+    await settle()
+    expect((await payments())[0]).toMatchObject({ type: 'alipay' })
+    expect(k.find('[data-test="pay"]')!.classList.contains('van-button--loading')).toBe(false)
+  })
+
   it.each([
     ['goods', 'goods', { pay: 2, delive: 4 }],
     ['auction', 'auction', { pay: 3, delive: 3 }],
