@@ -22,8 +22,8 @@ export function payment(body: OrderPayment): Promise<PlatformOrderInfo> {
   return $api.post<PlatformOrderInfo>({ url: '/dorvshop/pay/payment', data: body })
 }
 
-/** opens a deposit order for the deposit JSON exactly as received */
-export function bond(body: DepositRequest): Promise<DepositOrder | null> {
+/** opens a deposit order for the deposit JSON exactly as received: its text goes out unchanged */
+export function bond(body: DepositRequest | string): Promise<DepositOrder | null> {
   return $api.post<DepositOrder | null>({ url: '/dorvshop/pay/bond', data: body })
 }
 
