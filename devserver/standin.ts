@@ -37,6 +37,7 @@ import { VIDEO_FORM_PATH, videoFormUpload, videoRoutes } from './controllers/vid
 import { commentRoutes } from './controllers/comment.ts'
 import { complaintRoutes, complaintsOf } from './controllers/complaint.ts'
 import { shopServiceRoutes } from './controllers/shop-service.ts'
+import { payRoutes, settlePayment } from './controllers/pay.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -46,6 +47,7 @@ const ROUTES: Route[] = [
   ...commentRoutes,
   ...complaintRoutes,
   ...shopServiceRoutes,
+  ...payRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
@@ -366,6 +368,12 @@ export function createStandin(options: StandinOptions = {}): Standin {
       case 'reset':
         standin.reset()
         return done()
+      case 'pay/settle': {
+        // the simulated payment provider notifying the shop, as a real one does
+        const settled = settlePayment(db, body)
+        if (!settled.ok) throw new ControlError(404, settled.msg)
+        return done(settled)
+      }
       case 'next':
         standin.setNext(checkNext(body))
         return done()

@@ -44,7 +44,7 @@ connectStore()
 
 /** the platform takes the page list and the build settings it reads from here, not from above */
 export function connectPlatform(): void {
-  configurePlatform({ pages: pageList, socketurl: config.socketurl, versionName: config.versionName, versionCode: config.versionCode })
+  configurePlatform({ pages: pageList, socketurl: config.socketurl, versionName: config.versionName, versionCode: config.versionCode, payurl: config.payurl })
 }
 
 connectPlatform()

@@ -23,6 +23,8 @@ interface BuildConfig {
   downloadUrl: string
   /** base64 SubjectPublicKeyInfo of the P-256 key that signs resource packages; empty: no package is accepted */
   updatePublicKey: string
+  /** the simulated payment provider of a browser build */
+  payurl: string
 }
 
 export const config: Readonly<BuildConfig> = Object.freeze({
@@ -40,6 +42,7 @@ export const config: Readonly<BuildConfig> = Object.freeze({
   miniProgramId: env.VITE_MINI_PROGRAM_ID || '',
   downloadUrl: env.VITE_DOWNLOAD_URL || `${env.VITE_WEB_URL || origin}/download`,
   updatePublicKey: env.VITE_UPDATE_PUBLIC_KEY || '',
+  payurl: env.VITE_PAY_URL || `${origin}/__standin/pay`,
 })
 
 export default config

@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_MINI_PROGRAM_ID?: string
   readonly VITE_DOWNLOAD_URL?: string
   readonly VITE_UPDATE_PUBLIC_KEY?: string
+  readonly VITE_PAY_URL?: string
 }

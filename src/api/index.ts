@@ -1,6 +1,7 @@
 // The index controller.
 import { $api } from '@/common/request'
 import type { AppReply } from '@/domain/common'
+import type { PayChannel } from '@/domain/pay'
 
 /** the review-mode answer; asked again by the caller until it comes */
 export function getApp(): Promise<AppReply> {
@@ -14,4 +15,9 @@ export interface ShopServiceReply {
 /** the platform's after-sales service items; what they hold is not read */
 export function getShopService(): Promise<ShopServiceReply> {
   return $api.get<ShopServiceReply>({ url: '/dorvshop/index/getShopService' })
+}
+
+/** the payment channels the server offers, every method included */
+export function getPayInfo(): Promise<PayChannel[] | null> {
+  return $api.get<PayChannel[] | null>({ url: '/dorvshop/index/getPayInfo' })
 }

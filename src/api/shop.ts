@@ -2,6 +2,7 @@
 import { $api } from '@/common/request'
 import type { OrderCounts } from '@/domain/order'
 import type { CreditCheck } from '@/domain/pay'
+import type { Id } from '@/domain/wire'
 
 export function getOrderNum(): Promise<OrderCounts> {
   return $api.get<OrderCounts>({ url: '/dorvshop/shop/getOrderNum', toastError: false })
@@ -10,4 +11,9 @@ export function getOrderNum(): Promise<OrderCounts> {
 /** whether a credit deposit is due before buying or publishing */
 export function getPayCredit(): Promise<CreditCheck | null> {
   return $api.get<CreditCheck | null>({ url: '/dorvshop/shop/getPayCredit' })
+}
+
+/** whether a deposit is due: the credit deposit, or with `type` "autcion" and `auction_id` a lot's */
+export function getCredit(query?: { type: 'autcion'; auction_id: Id }): Promise<CreditCheck | null> {
+  return $api.get<CreditCheck | null>({ url: '/dorvshop/shop/getCredit', data: query })
 }

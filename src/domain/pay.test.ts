@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { creditAfter, isDepositDue, isUsableChannel, lotDeposit, payProvider, readCashierQuery, readDeposit, CREDIT_DEPOSIT } from './pay'
+import {
+  cashierFromDetails, cashierFromQuery, creditAfter, isDepositDue, isUsableChannel, lotDeposit, payProvider, readCashierQuery, readDeposit, CREDIT_DEPOSIT,
+} from './pay'
 
 describe('channels', () => {
   it.each([
@@ -62,5 +64,22 @@ describe('cashier query', () => {
     ['data that is no list of orders falls back to the order id', { data: '{"x":1}', order_id: '3' }, { form: 'order', order_id: '3', order_type: 'goods', path_type: '' }],
     ['broken data and no id', { data: '[{' }, { form: 'none', path_type: '' }],
     ['nothing', {}, { form: 'none', path_type: '' }],
+    ['an order list row without a kind is a goods order', { order_id: '4', order_type: '' }, { form: 'order', order_id: '4', order_type: 'goods', path_type: '' }],
   ])('%s', (_, query, want) => expect(readCashierQuery(query)).toEqual(want))
+
+  const figures = (query: Record<string, string>) => cashierFromQuery(readCashierQuery(query))
+
+  it.each([
+    ['one created order', [one], { amount: '12.50', order_type: 'goods', number_text: '订单号：N5', pay_no: 'P5', order_id: 5, count: 1 }],
+    ['two, summed by the decimal arithmetic', [one, two], { amount: '19.75', order_type: 'goods', number_text: '合并支付 2个订单', pay_no: '', order_id: [5, '6'], count: 2 }],
+    ['a group order', [{ ...one, type: 'groups' }], { amount: '12.50', order_type: 'groups', number_text: '拼团订单号：N5' }],
+    ['amounts a float sum gets wrong', [{ ...one, price: '0.1' }, { ...two, price: '0.2' }], { amount: '0.3' }],
+  ])('form A, %s', (_, orders, want) => expect(figures({ token: 'tk', data: JSON.stringify(orders) })).toMatchObject({ token: 'tk', ...want }))
+
+  it('forms B to E take id and kind only; the payment details then replace the figures, not the count', () => {
+    expect(figures({ order_id: '9', order_type: 'auction' })).toEqual({ token: '', amount: '0.00', order_type: 'auction', number_text: '', pay_no: '', order_id: '9', count: 1 })
+    const joint = figures({ token: 'tk', data: JSON.stringify([one, two]) })
+    const details = { token: 'T2', price: '19.75', order_type: 'groups', order_no: 'N5,N6', pay_no: 'P9', order_id: [5, 6] }
+    expect(cashierFromDetails(joint, details)).toEqual({ token: 'T2', amount: '19.75', order_type: 'groups', number_text: '拼团订单号：N5,N6', pay_no: 'P9', order_id: [5, 6], count: 2 })
+  })
 })

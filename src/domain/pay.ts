@@ -3,6 +3,7 @@
 // the cashier's query forms.
 import type { Id, Money, NumText } from './wire'
 import { isRecord, listOf, readJson, toId, toNumber, toState } from './wire'
+import { bcadd } from '@/common/dorvshop_function'
 
 // ---------- channels ----------
 
@@ -130,6 +131,52 @@ export function readCashierQuery(query: Readonly<Record<string, string | undefin
     const orders = listOf<unknown>(readJson(query.data)).filter(isPayableOrder)
     if (orders.length > 0) return { form: 'orders', token: query.token ?? '', orders, path_type }
   }
-  if (query.order_id) return { form: 'order', order_id: query.order_id, order_type: query.order_type ?? 'goods', path_type }
+  if (query.order_id) return { form: 'order', order_id: query.order_id, order_type: query.order_type || 'goods', path_type }
   return { form: 'none', path_type }
+}
+
+// ---------- the cashier's figures ----------
+
+export interface CashierFigures {
+  token: string
+  /** as shown under "需支付" */
+  amount: string
+  order_type: PayOrderType
+  /** the grey box's first line */
+  number_text: string
+  pay_no: string
+  order_id?: Id | Id[]
+  /** paid goods orders move this many counters */
+  count: number
+}
+
+export const cashierDefaults = (): CashierFigures => ({ token: '', amount: '0.00', order_type: 'goods', number_text: '', pay_no: '', count: 1 })
+
+const numberText = (type: unknown, orderNo: unknown) => `${type === 'groups' ? '拼团' : ''}订单号：${String(orderNo ?? '')}`
+
+/** what the cashier shows from its query until the payment details arrive */
+export function cashierFromQuery(q: CashierQuery): CashierFigures {
+  const f = cashierDefaults()
+  if (q.form === 'order') return { ...f, order_id: q.order_id, order_type: q.order_type }
+  if (q.form === 'none') return f
+  f.token = q.token
+  if (q.orders.length === 1) {
+    const [o] = q.orders
+    return { ...f, amount: String(o.price ?? ''), order_type: o.type, number_text: numberText(o.type, o.order_no), pay_no: String(o.pay_no ?? ''), order_id: o.order_id }
+  }
+  const sum = q.orders.reduce<number>((total, o) => bcadd(total, o.price), 0)
+  return { ...f, amount: String(sum), order_id: q.orders.map((o) => o.order_id), count: q.orders.length, number_text: `合并支付 ${q.orders.length}个订单` }
+}
+
+/** the payment details replace the query's figures; the count stays */
+export function cashierFromDetails(f: CashierFigures, d: PayDetails): CashierFigures {
+  return {
+    ...f,
+    token: String(d.token ?? ''),
+    amount: String(d.price ?? ''),
+    order_type: d.order_type ?? f.order_type,
+    pay_no: String(d.pay_no ?? ''),
+    number_text: numberText(d.order_type, d.order_no),
+    order_id: d.order_id ?? f.order_id,
+  }
 }

@@ -8,6 +8,7 @@ const defaults: Readonly<PlatformSettings> = Object.freeze({
   socketurl: '',
   versionName: '',
   versionCode: '',
+  payurl: '',
 })
 
 let current: Readonly<PlatformSettings> = defaults

@@ -304,7 +304,7 @@ export interface ShareApi {
   authorize(provider: 'weixin'): Promise<{ code: string; openid?: string; unionid?: string }>
 }
 
-interface PaymentApi {
+export interface PaymentApi {
   /** resolves after the provider reports success; rejects with `errMsg` otherwise */
   pay(opts: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<void>
 }
@@ -418,4 +418,6 @@ export interface PlatformSettings {
   socketurl: string
   versionName: string
   versionCode: string
+  /** where the browser's simulated payment provider settles a payment */
+  payurl: string
 }

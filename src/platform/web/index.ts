@@ -11,6 +11,7 @@ import { media } from './media'
 import { clipboard } from './clipboard'
 import { canvas } from './canvas'
 import { createShare } from './share'
+import { createPayment } from './payment'
 import { push } from './push'
 import { update } from './update'
 import { schedule } from './schedule'
@@ -30,7 +31,7 @@ export const webPlatform: Platform = {
   media,
   clipboard,
   share: createShare(feedback),
-  payment: {},
+  payment: createPayment(feedback),
   push,
   map: {},
   update,
