@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFeedback } from './feedback'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFeedback, feedbackReady } from './feedback'
 import { createPayment, PAY_CANCEL, PAY_OUTCOME_KEY } from './payment'
 import { storage } from './storage'
 import { configurePlatform } from '../settings'
@@ -13,6 +13,9 @@ const flush = async () => {
 const newest = (selector: string, n: number) => [...document.querySelectorAll<HTMLElement>(selector)].slice(-n)
 const provider = () => vi.fn(async () => new Response('{"ok":true}', { status: 200 }))
 const ORDER = { trade_no: 'SIM1', amount: '19.75' }
+
+// the sheet's parts load on first use; have them here before the cases look for the sheet
+beforeAll(feedbackReady)
 
 beforeEach(() => {
   localStorage.clear()
