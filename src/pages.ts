@@ -83,6 +83,7 @@ const screens: Record<string, ScreenLoader> = {
   'pages/shop/cate': () => import('./pages/shop/cate.vue'),
   'pages/shop/search-result': () => import('./pages/shop/search-result.vue'),
   'pages/shop/detail': () => import('./pages/shop/detail.vue'),
+  'pages/shop/buying': () => import('./pages/shop/buying.vue'),
   'pages/community': () => import('./pages/community.vue'),
   'pages/cart': () => import('./pages/cart.vue'),
   'pages/messages': () => import('./pages/messages.vue'),
