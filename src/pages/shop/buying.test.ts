@@ -134,6 +134,29 @@ describe('lot page: the bid gate in its order', () => {
   })
 })
 
+describe('lot page: guards of the bid', () => {
+  it('signed out the deposit check is refused and nothing opens', async () => {
+    await openLot(`?id=${lotFor(1).id}`)
+    await tap('[data-test="bid-button"]')
+    expect(await k.sent('/dorvshop/shop/getCredit')).toHaveLength(1)
+    expect([shown('[data-test="deposit"]'), sheetOpen()]).toEqual([false, false])
+  })
+
+  it('a second "同意" while the bid is on its way sends nothing', async () => {
+    k.signIn(1)
+    await openLot(`?id=${lotFor(1).id}`)
+    await tap('[data-test="bid-button"]')
+    await tap('[data-test="agree-line"]', false)
+    await tap('[data-test="sheet-bid"]', false)
+    await k.s.control('next', { path: '/dorvshop/auction/product/addAuction', body: ok(null), delayMs: 200 })
+    q('[data-test="notice-yes"]')!.click()
+    await settle(20)
+    q('[data-test="notice-yes"]')!.click()
+    await settle()
+    expect(await k.sent('/dorvshop/auction/product/addAuction')).toHaveLength(1)
+  })
+})
+
 describe('lot page: back from the deposit screen', () => {
   it('each show with the paid flag opens the sheet by itself and clears the flag, asking nothing again', async () => {
     const l = lotFor(1)
