@@ -13,7 +13,7 @@ export function getPayCredit(): Promise<CreditCheck | null> {
   return $api.get<CreditCheck | null>({ url: '/dorvshop/shop/getPayCredit' })
 }
 
-/** whether a lot deposit is due before bidding on the lot */
-export function getCredit(auctionId: Id): Promise<CreditCheck | null> {
-  return $api.get<CreditCheck | null>({ url: '/dorvshop/shop/getCredit', data: { type: 'autcion', auction_id: auctionId } })
+/** whether a deposit is due: the credit deposit, or with `type` "autcion" and `auction_id` a lot's */
+export function getCredit(query?: { type: 'autcion'; auction_id: Id }): Promise<CreditCheck | null> {
+  return $api.get<CreditCheck | null>({ url: '/dorvshop/shop/getCredit', data: query })
 }
