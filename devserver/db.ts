@@ -17,6 +17,12 @@ export interface Db extends SeedData {
   tokens: Map<string, number>
   settings: Settings
   seq: { chat: number; file: number }
+  /** Lot deposits paid: by whom, for which lot. */
+  lotDeposits: { user_id: number; lot_id: number }[]
+  /** Deadline reminders set on lots. */
+  lotTips: { user_id: number; lot_id: number }[]
+  /** Lots a user follows. */
+  lotFollows: { user_id: number; lot_id: number }[]
 }
 
 export function createDb(now = Date.now()): Db {
@@ -26,6 +32,9 @@ export function createDb(now = Date.now()): Db {
     tokens: new Map(),
     settings: { review: false, syspopup: null, listPerPage: LIST_PER_PAGE },
     seq: { chat: seed.chats.length, file: 0 },
+    lotDeposits: [],
+    lotTips: [],
+    lotFollows: [],
   }
 }
 

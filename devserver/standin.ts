@@ -14,6 +14,7 @@ import { shopAuthRoutes } from './controllers/shop-auth.ts'
 import { tokenRoutes } from './controllers/token.ts'
 import { userRoutes } from './controllers/user.ts'
 import { creditRoutes } from './controllers/credit.ts'
+import { lotCreditRoutes } from './controllers/lot-credit.ts'
 import { shareRoutes } from './controllers/share.ts'
 import { createDb, issueToken, userByToken, type Db } from './db.ts'
 import {
@@ -43,7 +44,7 @@ const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
   ...catalogueRoutes, ...productRoutes, ...auctionRoutes, ...shopRoutes, ...findRoutes,
   ...settingsRoutes, ...shopAuthRoutes, ...agreeRoutes, ...cartRoutes, ...updateRoutes, ...accountRoutes, ...smsRoutes, ...validateRoutes,
-  ...videoRoutes, ...creditRoutes, ...shareRoutes,
+  ...videoRoutes, ...creditRoutes, ...lotCreditRoutes, ...shareRoutes,
   ...commentRoutes,
   ...complaintRoutes,
   ...shopServiceRoutes,

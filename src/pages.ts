@@ -80,6 +80,7 @@ const screens: Record<string, ScreenLoader> = {
   'pages/merchant/list': () => import('./pages/merchant/list.vue'),
   'pages/merchant/detail': () => import('./pages/merchant/detail.vue'),
   'pages/shop/search': () => import('./pages/shop/search.vue'),
+  'pages/shop/buying': () => import('./pages/shop/buying.vue'),
   'pages/shop/cate': () => import('./pages/shop/cate.vue'),
   'pages/shop/search-result': () => import('./pages/shop/search-result.vue'),
   'pages/shop/detail': () => import('./pages/shop/detail.vue'),

@@ -3,7 +3,7 @@ import { ok } from '../http.ts'
 import { signedIn, type Route } from '../route.ts'
 import type { UserRecord } from '../seed/types.ts'
 
-const CREDIT_TEXT = '您还未缴纳信用保证金，缴纳后即可购买和发布商品'
+export const CREDIT_TEXT = '您还未缴纳信用保证金，缴纳后即可购买和发布商品'
 
 // Users who have paid the credit deposit. Kept beside the records so a reset clears it.
 const paid = new WeakMap<Db, Set<number>>()

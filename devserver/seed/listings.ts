@@ -174,14 +174,19 @@ export function buildListings(shops: ShopRecord[], now: number): ListingRecord[]
     let endtime: number
     if (i % 11 === 10) endtime = nowS + hours * 3600 + between(rand, 3600, 86400)
     else if (i % 6 === 5) endtime = nowS - between(rand, 3600, 10 * 86400)
-    else endtime = nowS + between(rand, 600, hours * 3600)
+    else {
+      endtime = nowS + between(rand, 600, hours * 3600)
+      // a few lots end within the first minute, so a count-down can be seen reaching zero
+      if (i % 11 === 4) endtime = nowS + 40 + (i % 3) * 5
+    }
     const starttime = endtime - hours * 3600
     const started = starttime <= nowS
     const bids = started ? between(rand, 0, 14) : 0
     const auction: AuctionInfo = {
       start_price: money(start),
       add_price: money(step),
-      deposit: money(start >= 3000 ? 500 : start >= 1000 ? 200 : start >= 300 ? 100 : 50),
+      // some sellers ask no lot deposit
+      deposit: i % 7 === 2 ? money(0) : money(start >= 3000 ? 500 : start >= 1000 ? 200 : start >= 300 ? 100 : 50),
       hours,
       starttime,
       endtime,

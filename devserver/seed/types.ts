@@ -193,6 +193,8 @@ export interface BidRecord {
   listing_id: number
   user_id: number
   price: Money
+  /** The bidder's message. */
+  content?: string
   /** Unix seconds. */
   createtime: number
 }

@@ -86,24 +86,28 @@ export interface GoodsDetail extends Listing {
   follow?: boolean | NumText
 }
 
+/** One bid (`BidEntry`) as the lot page shows it. */
 export interface LotBid {
   id?: Id
   price?: Money
+  /** the bidder's message, up to 20 characters */
+  content?: string
+  /** Unix seconds */
   createtime?: NumText
   user?: { avatar?: string; nickname?: string } | null
-  [key: string]: unknown
 }
 
 /** Reply of "/dorvshop/auction/product/goods": a lot with its auction fields. */
-export interface LotDetail extends Omit<GoodsDetail, 'goods_num'> {
+export interface LotDetail extends Omit<GoodsDetail, 'goods_num' | 'is_kill' | 'kill_price' | 'killStatus'> {
   add_price?: Money
   bond_money?: Money
-  /** current bid */
-  current_price?: Money
   /** the server's words for the lot's state */
   goodsStatus?: string
-  auction_runing?: NumText
-  bids?: LotBid[] | null
+  /** truthy once the deadline reminder is set */
+  tips?: boolean | NumText
+  /** the bids, the leading one first */
+  auction?: { list?: LotBid[] | null } | null
+  auctionInfo?: { money?: Money; bond_money?: Money } | null
 }
 
 /** The placeholder a page shows before its first reply. */

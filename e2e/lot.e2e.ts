@@ -1,0 +1,66 @@
+import { expect, test, type Page } from '@playwright/test'
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__standin/reset')
+})
+
+const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
+
+test('from the home tab\'s lots open a lot, bid the next amount with a message and see the bid lead on the lot', async ({ page, request }) => {
+  // user 1 is verified: no lot deposit is due
+  const login = await (await request.post('/__standin/login', { data: { user_id: 1 } })).json()
+  await page.addInitScript((userinfo) => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('dorvshop:user', JSON.stringify({ ...userinfo, isLogin: true }))
+    }
+  }, login.userinfo)
+
+  await page.goto('/')
+  await expect(page.locator('#splash')).toBeHidden()
+  const home = screen(page, 'pages/index')
+  const reminder = home.locator('[data-test="account-close"]')
+  await reminder.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {})
+  if (await reminder.isVisible()) await reminder.click()
+  await expect(home.locator('.van-overlay')).toBeHidden()
+  await home.locator('.van-tab', { hasText: '拍卖' }).click()
+  const card = home.locator('[data-panel="auction"] .goods-item').first()
+  await expect(card).toBeVisible()
+  await card.click()
+
+  const lot = screen(page, 'pages/shop/buying')
+  await expect(lot.locator('[data-test="lot-page"]')).toBeVisible()
+  expect(page.url()).toMatch(/#\/pages\/shop\/buying\?id=\d+$/)
+  await expect(lot.locator('[data-test="foot-countdown"]')).toContainText('拍卖结束倒计时')
+  await lot.locator('[data-test="bid-button"]', { hasText: '我要竞价' }).click()
+
+  const sheet = page.locator('[data-test="bid-sheet"]')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.locator('[data-test="sheet-countdown"]')).toBeVisible()
+  const next = ((await sheet.locator('[data-test="next-bid"] b').textContent()) ?? '').trim()
+  expect(next).toMatch(/^\d+\.\d{2}$/)
+  // the notice article opens over the lot; the sheet waits below it and comes back as it was
+  await sheet.locator('[data-test="notice-link"]').click()
+  await expect(screen(page, 'pages/web/web')).toBeVisible()
+  await expect(sheet).toBeHidden()
+  await page.goBack()
+  await expect(sheet).toBeVisible()
+  await sheet.locator('[data-test="bid-message"] textarea').fill('志在必得')
+  await sheet.locator('[data-test="agree-line"] .van-icon').click()
+  await sheet.locator('[data-test="sheet-bid"]').click()
+  const notice = page.locator('[data-test="notice"]')
+  await expect(notice).toContainText('温馨提示')
+  await notice.locator('[data-test="notice-yes"]').click()
+
+  await expect(page.getByText('参与成功')).toBeVisible()
+  await expect(sheet).toBeHidden()
+  const lead = lot.locator('[data-test="bidders"] [data-test="bid"]').first()
+  await expect(lead).toContainText('领先')
+  await expect(lead).toContainText(`¥${next}`)
+  await expect(lead).toContainText('志在必得')
+  await expect(lead).toContainText(login.userinfo.nickname)
+  // the reload raised the next bid beyond the one just placed
+  await lot.locator('[data-test="bid-button"]').click()
+  await expect(sheet.locator('[data-test="sheet-current"]')).toHaveText(`当前出价：${next}`)
+  expect(Number(await sheet.locator('[data-test="next-bid"] b').textContent())).toBeGreaterThan(Number(next))
+})
