@@ -17,8 +17,6 @@ export interface Db extends SeedData {
   tokens: Map<string, number>
   settings: Settings
   seq: { chat: number; file: number }
-  /** Lot deposits paid: by whom, for which lot. */
-  lotDeposits: { user_id: number; lot_id: number }[]
   /** Deadline reminders set on lots. */
   lotTips: { user_id: number; lot_id: number }[]
   /** Lots a user follows. */
@@ -32,7 +30,6 @@ export function createDb(now = Date.now()): Db {
     tokens: new Map(),
     settings: { review: false, syspopup: null, listPerPage: LIST_PER_PAGE },
     seq: { chat: seed.chats.length, file: 0 },
-    lotDeposits: [],
     lotTips: [],
     lotFollows: [],
   }

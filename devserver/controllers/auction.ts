@@ -6,6 +6,7 @@ import type { ListingRecord, UserRecord } from '../seed/types.ts'
 import { money, seconds } from '../seed/util.ts'
 import { listingStatusText, remainingMs, toListingCard } from '../seed/views.ts'
 import { listingPage, onShow, paginate } from './listing-query.ts'
+import { lotDepositPaid } from './pay.ts'
 import { goodsDetail, historyPage } from './product.ts'
 
 const LIKES_PER_PAGE = 10
@@ -14,9 +15,6 @@ const MESSAGE_MAX = 20
 const findLot = (db: Db, id: number) => db.listings.find((x) => x.id === id && x.kind === 'auction')
 
 const has = (list: { user_id: number; lot_id: number }[], userId: number, lotId: number) => list.some((r) => r.user_id === userId && r.lot_id === lotId)
-
-/** A lot deposit paid by the user for the lot. */
-export const lotDepositPaid = (db: Db, userId: number, lotId: number): boolean => has(db.lotDeposits, userId, lotId)
 
 /** A verified buyer or seller bids on credit; everyone else pays each lot's deposit first. */
 export function lotDepositDue(db: Db, user: UserRecord, lotId: number): boolean {

@@ -61,7 +61,9 @@ describe('the lot stand-in', () => {
     const price = (await lot(l.id)).data
     const next = ((Number(price.auctionInfo.money) || Number(price.price)) + Number(price.add_price)).toFixed(2)
     expect((await post('/dorvshop/auction/product/addAuction', { goods_id: l.id, price: next, content: '' }, token)).body.msg).toBe('请先缴纳本拍品的保证金')
-    db().lotDeposits.push({ user_id: 3, lot_id: l.id })
+    const bond = await post<{ order_no: string }>('/dorvshop/pay/bond', { level: 2, id: String(l.id) }, token)
+    const payload = await post('/dorvshop/pay/payBond', { order_no: bond.body.data.order_no, type: 'wechat', method: 'app', code: null }, token)
+    await call(kit.url, '/__standin/pay/settle', { body: payload.body.data })
     expect((await check()).data.state).toBe(0)
     expect((await post('/dorvshop/auction/product/addAuction', { goods_id: l.id, price: next, content: '' }, token)).body.success).toBe(true)
   })
