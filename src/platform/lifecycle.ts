@@ -37,8 +37,34 @@ export function onHide(fn: () => void): void {
   register('hide', fn)
 }
 
+// a closed screen unloads when it is closed; its parts are torn down a moment later
+const unloads = new WeakMap<PageEntry, Set<() => void>>()
+
+/** every part of a closed screen unloads, once, before the screen it uncovers shows */
+export function unloadPage(entry: PageEntry): void {
+  const fns = unloads.get(entry)
+  unloads.delete(entry)
+  // parts inside first, as an unmount runs them
+  for (const fn of [...(fns ?? [])].reverse()) fn()
+}
+
 export function onUnload(fn: () => void): void {
-  onUnmounted(fn)
+  const entry = usePageEntry()
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  if (entry) {
+    let fns = unloads.get(entry)
+    if (!fns) unloads.set(entry, (fns = new Set()))
+    fns.add(once)
+  }
+  onUnmounted(() => {
+    if (entry) unloads.get(entry)?.delete(once)
+    once()
+  })
 }
 
 /** only fires on the routes registered with pull-down refresh */

@@ -97,6 +97,22 @@ describe('navigator', () => {
     expect(routes()).toEqual(['pages/index', 'pages/shop/cate'])
   })
 
+  it('closes a screen at once and tears it down after the screen below has painted', async () => {
+    nav.navigateTo({ url: '/pages/shop/cate' })
+    nav.navigateTo({ url: '/pages/shop/search' })
+    await flushPromises()
+    log.length = 0
+    nav.navigateBack()
+    await flushPromises()
+    // unloaded before the screen below shows, and out of every look-up by route
+    expect(log).toEqual(['unload', 'show'])
+    expect(wrapper.findAll('[data-route="pages/shop/search"]')).toHaveLength(0)
+    expect(wrapper.findAll('.page-host--closed .screen')).toHaveLength(1)
+    await vi.waitFor(() => expect(wrapper.findAll('.page-host')).toHaveLength(2), { interval: 1 })
+    // its parts' unload ran once
+    expect(log).toEqual(['unload', 'show'])
+  })
+
   it('hides and shows the visible screen with the app', async () => {
     nav.navigateTo({ url: '/pages/shop/cate' })
     await flushPromises()

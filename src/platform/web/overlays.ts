@@ -15,6 +15,8 @@ export type HoldEntry = (onBack: () => boolean) => () => void
  */
 export function watchOverlays(root: HTMLElement, hold: HoldEntry, onTop: (el: HTMLElement) => boolean, passBack: () => void): () => void {
   const held = new Map<HTMLElement, () => void>()
+  // live and kept by the browser: a scan walks the few overlays, not the whole page
+  const overlays = root.getElementsByClassName('van-overlay') as HTMLCollectionOf<HTMLElement>
   // tapped by a back: until it closes it takes no entry again, so a popup
   // that ignores overlay taps cannot keep the user from going back
   const tapped = new WeakSet<HTMLElement>()
@@ -39,13 +41,19 @@ export function watchOverlays(root: HTMLElement, hold: HoldEntry, onTop: (el: HT
       held.delete(el)
       release()
     }
-    for (const el of root.querySelectorAll<HTMLElement>('.van-overlay')) {
+    for (const el of Array.from(overlays)) {
       if (!isOpen(el)) tapped.delete(el)
       else if (!held.has(el) && !tapped.has(el) && !el.classList.contains(OWN_ENTRY_OVERLAY)) held.set(el, hold(() => back(el)))
     }
   }
 
-  const observer = new MutationObserver(scan)
+  // a screen's own class and style changes say nothing about popups: only nodes coming and going,
+  // an overlay's own change, or a screen being covered or uncovered do
+  const relevant = (m: MutationRecord) =>
+    m.type === 'childList' || (m.target as HTMLElement).classList.contains('van-overlay') || (m.target as HTMLElement).classList.contains('page-host')
+  const observer = new MutationObserver((records) => {
+    if (records.some(relevant)) scan()
+  })
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
   scan()
   return () => {
