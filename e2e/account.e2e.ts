@@ -1,11 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { screen } from './kit'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset')
 })
-
-/** the visible screen of a route (a closed or covered one stays in the page, hidden) */
-const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
 
 async function open(page: Page, route: string): Promise<void> {
   await page.goto(`/#/${route}`)

@@ -1,28 +1,17 @@
-import { expect, test, type Page } from '@playwright/test'
-import { drag } from './touch'
+import { expect, test } from '@playwright/test'
+import { closeReminder, drag, screen, signIn } from './kit'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset')
 })
 
-const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
-
 test('from the home tab open a goods card, swipe the gallery across its groups, collect it, read its comments and report it', async ({ page, request }) => {
-  const login = await (await request.post('/__standin/login', { data: { user_id: 1 } })).json()
-  await page.addInitScript((userinfo) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('dorvshop:user', JSON.stringify({ ...userinfo, isLogin: true }))
-    }
-  }, login.userinfo)
+  const login = await signIn(page, request, 1)
 
   await page.goto('/')
   await expect(page.locator('#splash')).toBeHidden()
+  await closeReminder(page)
   const home = screen(page, 'pages/index')
-  const reminder = home.locator('[data-test="account-close"]')
-  await reminder.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {})
-  if (await reminder.isVisible()) await reminder.click()
-  await expect(home.locator('.van-overlay')).toBeHidden()
   await home.locator('.van-tab', { hasText: '商城' }).click()
   const card = home.locator('[data-panel="goods"] .goods-item').first()
   await expect(card).toBeVisible()

@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { drag } from './touch'
+import { closeReminder, drag } from './kit'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset')
 })
 
 const home = (page: Page) => page.locator('.page-host[data-route="pages/index"]')
-
-async function closeReminder(page: Page): Promise<void> {
-  const close = home(page).locator('[data-test="account-close"]')
-  await close.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {})
-  if (await close.isVisible()) await close.click()
-  // the overlay fades out before touches reach the panels again
-  await expect(home(page).locator('.van-overlay')).toBeHidden()
-}
 
 /** Swipes the pager on the deal ticker: the banners above it swipe themselves. */
 async function swipeLeft(page: Page, panel: string): Promise<void> {

@@ -1,28 +1,18 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { closeReminder, screen, signIn } from './kit'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset')
 })
 
-const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
-
 test('from the home tab\'s lots open a lot, bid the next amount with a message and see the bid lead on the lot', async ({ page, request }) => {
   // user 1 is verified: no lot deposit is due
-  const login = await (await request.post('/__standin/login', { data: { user_id: 1 } })).json()
-  await page.addInitScript((userinfo) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('dorvshop:user', JSON.stringify({ ...userinfo, isLogin: true }))
-    }
-  }, login.userinfo)
+  const login = await signIn(page, request, 1)
 
   await page.goto('/')
   await expect(page.locator('#splash')).toBeHidden()
+  await closeReminder(page)
   const home = screen(page, 'pages/index')
-  const reminder = home.locator('[data-test="account-close"]')
-  await reminder.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {})
-  if (await reminder.isVisible()) await reminder.click()
-  await expect(home.locator('.van-overlay')).toBeHidden()
   await home.locator('.van-tab', { hasText: '拍卖' }).click()
   const card = home.locator('[data-panel="auction"] .goods-item').first()
   await expect(card).toBeVisible()
@@ -66,13 +56,7 @@ test('from the home tab\'s lots open a lot, bid the next amount with a message a
 })
 
 test('a buyer who owes the lot deposit pays it on the deposit screen, comes back to the open bid sheet and bids', async ({ page, request }) => {
-  const login = await (await request.post('/__standin/login', { data: { user_id: 3 } })).json()
-  await page.addInitScript((userinfo) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('dorvshop:user', JSON.stringify({ ...userinfo, isLogin: true }))
-    }
-  }, login.userinfo)
+  const login = await signIn(page, request, 3)
   // a running lot that asks a deposit
   let id = 0
   for (let n = 65; n < 120 && !id; n++) {

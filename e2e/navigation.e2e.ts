@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { screen } from './kit'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset')
@@ -43,30 +44,27 @@ test('the browser back closes an open popup before the screen', async ({ page })
   await expect(page.locator('.page-host[data-route="pages/index"]')).toBeVisible()
 })
 
-/** the visible screen of a route (a covered one stays in the page, hidden) */
-const shown = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
-
 async function open(page: Page, address: string, route: string): Promise<void> {
   await page.goto(address)
-  await expect(shown(page, route)).toBeVisible()
+  await expect(screen(page, route)).toBeVisible()
   await expect(page.locator('#splash')).toHaveCount(0)
 }
 
 /** a system back; the address then names the screen shown */
 async function back(page: Page, route: string): Promise<void> {
   await page.goBack()
-  await expect(shown(page, route)).toBeVisible()
+  await expect(screen(page, route)).toBeVisible()
   await expect.poll(() => new URL(page.url()).hash.split('?')[0]).toBe(`#/${route}`)
 }
 
 test('a breed picked in the category popup opens its list, and two backs return one screen each', async ({ page }) => {
   const data = encodeURIComponent(JSON.stringify({ category_id: 1, category_name: '蛇类' }))
   await open(page, `/#/pages/shop/goods-list?goodsType=goods&data=${data}`, 'pages/shop/goods-list')
-  await shown(page, 'pages/shop/goods-list').locator('[data-test="category-title"]').click()
+  await screen(page, 'pages/shop/goods-list').locator('[data-test="category-title"]').click()
   const breed = page.locator('.breed-popup [data-test="breed"]').first()
   await expect(breed).toBeVisible()
   await breed.click()
-  await expect(shown(page, 'pages/shop/goods-search')).toBeVisible()
+  await expect(screen(page, 'pages/shop/goods-search')).toBeVisible()
   await expect(page.locator('.breed-popup')).toBeHidden()
 
   await back(page, 'pages/shop/goods-list')
@@ -75,7 +73,7 @@ test('a breed picked in the category popup opens its list, and two backs return 
 
 test('the sign-in sheet closes by the back key and by an outside tap, and its "允许" opens a screen that two backs leave', async ({ page }) => {
   await open(page, '/#/pages/login/login', 'pages/login/login')
-  const login = shown(page, 'pages/login/login')
+  const login = screen(page, 'pages/login/login')
   const sheet = page.locator('.van-action-sheet:visible')
 
   await login.locator('[data-wechat]').click()
@@ -91,7 +89,7 @@ test('the sign-in sheet closes by the back key and by an outside tap, and its "�
 
   await login.locator('[data-wechat]').click()
   await sheet.getByText('允许', { exact: true }).click()
-  await expect(shown(page, 'pages/login/binding')).toBeVisible()
+  await expect(screen(page, 'pages/login/binding')).toBeVisible()
 
   await back(page, 'pages/login/login')
   await back(page, 'pages/index')
@@ -99,7 +97,7 @@ test('the sign-in sheet closes by the back key and by an outside tap, and its "�
 
 test('a dialog closed by the back key or by its button, then a search: each back returns one screen', async ({ page }) => {
   await open(page, '/#/pages/shop/search', 'pages/shop/search')
-  const search = shown(page, 'pages/shop/search')
+  const search = screen(page, 'pages/shop/search')
   const input = search.locator('[data-test="search-input"] input')
   const dialog = page.locator('.van-dialog:visible')
 
@@ -114,7 +112,7 @@ test('a dialog closed by the back key or by its button, then a search: each back
   await expect(dialog).toBeHidden()
   await input.fill('球蟒')
   await input.press('Enter')
-  await expect(shown(page, 'pages/shop/search-result')).toBeVisible()
+  await expect(screen(page, 'pages/shop/search-result')).toBeVisible()
 
   await back(page, 'pages/shop/search')
   await back(page, 'pages/index')

@@ -1,23 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { screen, signIn } from './kit'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset')
 })
-
-const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
-
-/** signs the seeded user in for the next opening; answers the user's token */
-async function signIn(page: Page, request: APIRequestContext, userId: number, outcome?: string): Promise<string> {
-  const login = await (await request.post('/__standin/login', { data: { user_id: userId } })).json()
-  await page.addInitScript(({ userinfo, outcome }) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('dorvshop:user', JSON.stringify({ ...userinfo, isLogin: true }))
-      if (outcome) localStorage.setItem('simulation:pay', JSON.stringify(outcome))
-    }
-  }, { userinfo: login.userinfo, outcome })
-  return login.token as string
-}
 
 async function open(page: Page, hash: string): Promise<void> {
   await page.goto(`/#${hash}`)
@@ -34,7 +20,7 @@ async function unpaidGoodsOrder(request: APIRequestContext, token: string): Prom
 }
 
 test('pay a goods order from the cashier on the simulated sheet: the result shows once the stand-in has it paid', async ({ page, request }) => {
-  const token = await signIn(page, request, 1)
+  const { token } = await signIn(page, request, 1)
   const order = await unpaidGoodsOrder(request, token)
   await open(page, `/pages/shop/order/pay?order_id=${order.id}&order_type=goods`)
   const cashier = screen(page, 'pages/shop/order/pay')
@@ -55,7 +41,7 @@ test('pay a goods order from the cashier on the simulated sheet: the result show
 })
 
 test('a payment the provider never settles shows no success', async ({ page, request }) => {
-  const token = await signIn(page, request, 1, 'unsettled')
+  const { token } = await signIn(page, request, 1, 'unsettled')
   const order = await unpaidGoodsOrder(request, token)
   await open(page, `/pages/shop/order/pay?order_id=${order.id}&order_type=goods`)
   const cashier = screen(page, 'pages/shop/order/pay')
@@ -67,7 +53,7 @@ test('a payment the provider never settles shows no success', async ({ page, req
 })
 
 test('pay the credit deposit on the deposit screen and go back', async ({ page, request }) => {
-  const token = await signIn(page, request, 3)
+  const { token } = await signIn(page, request, 3)
   const due = async () => (await (await request.get('/api/dorvshop/shop/getPayCredit', { headers: { token } })).json()).data.state
   expect(await due()).toBe(1)
   await open(page, '/pages/shop/payment?data={"level":1}')

@@ -1,19 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { screen, signIn } from './kit'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset')
 })
 
-const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
-
 test('open the settings, change the nickname in the profile, and sign out', async ({ page, request }) => {
-  const login = await (await request.post('/__standin/login', { data: { user_id: 3 } })).json()
-  await page.addInitScript((userinfo) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('dorvshop:user', JSON.stringify({ ...userinfo, isLogin: true }))
-    }
-  }, login.userinfo)
+  const login = await signIn(page, request, 3)
 
   await page.goto('/#/pages/user/setting/setting')
   await expect(page.locator('#splash')).toBeHidden()

@@ -219,4 +219,17 @@ export async function waitFor(cond: () => Promise<boolean>): Promise<void> {
   while (performance.now() < end && !(await cond())) await settle()
 }
 
+/** after a tap on pay: waits until `sent` lists the pay request, then runs the routine's step and every confirm try */
+export async function afterPay(sent: () => Promise<unknown[]>): Promise<void> {
+  const { PAY_STEP_MS, CONFIRM_GAP_MS, CONFIRM_TRIES } = await import('@/store/payment')
+  await waitFor(async () => (await sent()).length > 0)
+  await settle()
+  await vi.advanceTimersByTimeAsync(PAY_STEP_MS)
+  for (let i = 0; i < CONFIRM_TRIES; i++) {
+    await settle()
+    await vi.advanceTimersByTimeAsync(CONFIRM_GAP_MS)
+  }
+  await settle()
+}
+
 export { settle, until }

@@ -191,14 +191,18 @@ describe('lot page: the count-down reload', () => {
     await settle()
   }
   const loads = async () => (await k.sent('/dorvshop/auction/product/goods')).length
-
-  it('reloads once, 1000 ms after zero, however often zero is reported', async () => {
+  /** a lot opened at zero, then refreshed to one 1500 ms from zero */
+  const openCounting = async () => {
     // every clock of the page fake from the start, so the count-down's tick is the test's
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     await reply(0)
     await openLot('?id=5')
     await reply(1500)
     await refreshPage()
+  }
+
+  it('reloads once, 1000 ms after zero, however often zero is reported', async () => {
+    await openCounting()
     await vi.advanceTimersByTimeAsync(2000)
     // a refresh in the wait brings a count-down that also reaches zero
     await reply(300)
@@ -214,12 +218,7 @@ describe('lot page: the count-down reload', () => {
   })
 
   it('a lot page closed before the reload sends nothing more', async () => {
-    // every clock of the page fake from the start, so the count-down's tick is the test's
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-    await reply(0)
-    await openLot('?id=5')
-    await reply(1500)
-    await refreshPage()
+    await openCounting()
     await vi.advanceTimersByTimeAsync(2100)
     k.mods.nav.nav.navigateBack({ delta: 1 })
     await settle()

@@ -1,15 +1,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fakeTimers } from '@/store/testing'
-import { settle, until, useScreenKit, waitFor } from '../screen-testing'
+import { afterPay, settle, until, useScreenKit, waitFor } from '../screen-testing'
 
 const k = useScreenKit()
-let PAY_STEP_MS = 0
-let CONFIRM_GAP_MS = 0
-let CONFIRM_TRIES = 0
-beforeAll(async () => {
-  ;({ PAY_STEP_MS, CONFIRM_GAP_MS, CONFIRM_TRIES } = await import('@/store/payment'))
-})
 
 const text = (test: string) => k.find(`[data-test="${test}"]`)?.textContent?.trim() ?? ''
 const tap = async (test: string) => {
@@ -32,14 +26,7 @@ async function openDeposit(user: number, data: string, outcome: string): Promise
 async function payAndWait(): Promise<void> {
   fakeTimers()
   await tap('pay')
-  await waitFor(async () => (await bonds()).length > 0)
-  await settle()
-  await vi.advanceTimersByTimeAsync(PAY_STEP_MS)
-  for (let i = 0; i < CONFIRM_TRIES; i++) {
-    await settle()
-    await vi.advanceTimersByTimeAsync(CONFIRM_GAP_MS)
-  }
-  await settle()
+  await afterPay(bonds)
 }
 
 describe('the deposit screen', () => {

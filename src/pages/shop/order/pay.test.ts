@@ -1,15 +1,14 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { fakeTimers } from '@/store/testing'
-import { settle, until, useScreenKit, waitFor } from '../../screen-testing'
+import { afterPay, settle, until, useScreenKit, waitFor } from '../../screen-testing'
 
 const k = useScreenKit()
 // the app's modules load only once the stand-in is up
 let PAY_STEP_MS = 0
-let CONFIRM_GAP_MS = 0
 let CONFIRM_TRIES = 0
 beforeAll(async () => {
-  ;({ PAY_STEP_MS, CONFIRM_GAP_MS, CONFIRM_TRIES } = await import('@/store/payment'))
+  ;({ PAY_STEP_MS, CONFIRM_TRIES } = await import('@/store/payment'))
 })
 const BUYER = 1
 
@@ -25,18 +24,6 @@ async function openCashier(query: string, outcome?: string): Promise<void> {
   if (outcome) localStorage.setItem('simulation:pay', JSON.stringify(outcome))
   k.signIn(BUYER)
   await k.open(`/pages/shop/order/pay${query}`)
-  await settle()
-}
-
-/** runs the timed steps after the platform's word until the screen leaves or gives up asking */
-async function afterPlatform(): Promise<void> {
-  await waitFor(async () => (await payments()).length > 0)
-  await settle()
-  await vi.advanceTimersByTimeAsync(PAY_STEP_MS)
-  for (let i = 0; i < CONFIRM_TRIES; i++) {
-    await settle()
-    await vi.advanceTimersByTimeAsync(CONFIRM_GAP_MS)
-  }
   await settle()
 }
 
@@ -124,7 +111,7 @@ describe('the cashier', () => {
     await vi.advanceTimersByTimeAsync(PAY_STEP_MS)
     await settle(30)
     expect(text('confirming')).toBe('支付结果确认中')
-    await afterPlatform()
+    await afterPay(payments)
     expect(k.find('[data-test="unconfirmed"]')).not.toBeNull()
     expect((await k.sent('/dorvshop/order/getOrderInfo')).length).toBe(CONFIRM_TRIES)
     expect(k.route()).toBe('pages/shop/order/pay')
