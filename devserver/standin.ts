@@ -39,6 +39,9 @@ import { commentRoutes } from './controllers/comment.ts'
 import { complaintRoutes, complaintsOf } from './controllers/complaint.ts'
 import { shopServiceRoutes } from './controllers/shop-service.ts'
 import { payRoutes, settlePayment } from './controllers/pay.ts'
+import { addressRoutes } from './controllers/address.ts'
+import { invoiceRoutes } from './controllers/invoice.ts'
+import { checkoutRoutes } from './controllers/checkout.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -49,6 +52,9 @@ const ROUTES: Route[] = [
   ...complaintRoutes,
   ...shopServiceRoutes,
   ...payRoutes,
+  ...addressRoutes,
+  ...invoiceRoutes,
+  ...checkoutRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
