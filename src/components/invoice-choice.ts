@@ -17,6 +17,10 @@ export interface InvoiceChoice {
   loadTitles(): Promise<void>
   /** copies a saved title into the invoice */
   pick(title: InvoiceTitle): void
+  /** "不开发票" (0) or "商品明细" (1); asking for an invoice starts on a personal title */
+  want(wish: InvoiceWish): void
+  /** the invoice as the popup's inputs left it */
+  write(invoice: Required<InvoiceCopy>): void
   /** what the order carries, or the first failing rule's message */
   forOrder(): { is_open: InvoiceWish; invoice: Required<InvoiceCopy> } | { error: string }
 }
@@ -42,6 +46,13 @@ export function useInvoiceChoice(): InvoiceChoice {
     },
     pick(title: InvoiceTitle) {
       choice.invoice = copyTitle(title)
+    },
+    want(wish: InvoiceWish) {
+      choice.is_open = wish
+      if (wish === 1) choice.invoice.rise = 1
+    },
+    write(invoice: Required<InvoiceCopy>) {
+      choice.invoice = invoice
     },
     forOrder() {
       // without an invoice the order carries an empty copy, not an unchecked one

@@ -31,6 +31,9 @@ export interface InvoiceTitle extends InvoiceCopy {
   id: Id
 }
 
+/** what the title inputs edit */
+export type InvoiceTitleRecord = Pick<InvoiceCopy, 'rise' | 's_name' | 'ltd_name' | 'ltd_code' | 's_email' | 's_phone'>
+
 /** 0 no invoice, 1 an itemised invoice ("商品明细") */
 export type InvoiceWish = 0 | 1
 
