@@ -128,6 +128,14 @@ describe('direct-cancel window', () => {
     expect(orderListRow({ state: 3, paymenttime: NOW_S - 60, canDirectCancel: undefined }, NOW).canDirectCancel).toBeUndefined()
     expect(orderPageRecord({ state: 1, createtime: NOW_S, config }, NOW)).toMatchObject({ statetime: '还剩30分钟自动关闭订单' })
   })
+
+  it('a row the server refuses to cancel offers "申请售后" on the list as on the page', () => {
+    const row = { state: 2, paymenttime: NOW_S - 60, canDirectCancel: false, goods: [{ refund_status: 0 }] as never, isaddress: 1 }
+    const keys = (screen: OrderScreen, r: typeof row) => orderButtons(r, screen).map((b) => b.key)
+    expect(keys('list-goods', orderListRow(row, NOW))).toEqual(['service', 'contact', 'afterSales'])
+    expect(keys('goods-page', orderPageRecord({ ...row, createtime: 1, config }, NOW))).toEqual(['service', 'contact', 'afterSales'])
+    expect(keys('list-auction', orderListRow({ ...row, canDirectCancel: undefined as never }, NOW))).toEqual(['service', 'contact', 'cancel'])
+  })
 })
 
 describe('action buttons', () => {
