@@ -224,6 +224,26 @@ describe('unboxing evidence', () => {
     })
   })
 
+  it('tapping the still replaces the video: the old still stays under the loading circle until the new one is in', async () => {
+    pickVideo()
+    const { wrapper } = await onPage(order({ video_id: '5', video_url: oldVideo() }))
+    await proofToStore()
+    const release = await k.hold('/oss/upload', { times: 1 })
+    await wrapper.find('.video-upload__attached').trigger('click')
+    await k.waitForRequest('/oss/upload')
+    Object.assign(video(wrapper).video, { progress: 40, totalBytesSent: 2048, totalBytesExpectedToSend: 5120 })
+    await nextTick()
+    expect(still(wrapper)).toBe(`${oldVideo()}?x-oss-process=video/snapshot,t_0,m_fast`)
+    expect(wrapper.find('.video-upload__progress .van-loading').exists()).toBe(true)
+    await answerSaves()
+    await release()
+    await waitFor(async () => (await saves()).length === 1)
+    await settle()
+    expect(await saves()).toEqual([{ id: ORDER_ID, type: 'goods', video_id: 77, video_url: `${k.s.url}/oss/upload/videos/box.mp4` }])
+    expect(still(wrapper)).toBe(`${k.s.url}/oss/upload/videos/box.mp4?x-oss-process=video/snapshot,t_0,m_fast`)
+    expect(wrapper.find('.video-upload__progress').exists()).toBe(false)
+  })
+
   it('a load while a video uploads keeps its progress', async () => {
     pickVideo()
     const { wrapper, load } = await onPage(order())
