@@ -23,7 +23,7 @@ export interface Shipment {
 }
 
 /** how an order was shipped, by value; an unknown method counts as not shipped */
-export function shipMethod(shipment: Pick<Shipment, 'logistics_type'> | null | undefined): ShipMethod {
+export function shipMethod(shipment: Partial<Pick<Shipment, 'logistics_type'>> | null | undefined): ShipMethod {
   const n = toState(shipment?.logistics_type)
   return n === 1 || n === 2 || n === 3 ? n : 0
 }
