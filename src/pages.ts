@@ -89,6 +89,7 @@ const screens: Record<string, ScreenLoader> = {
   'pages/shop/payment': () => import('./pages/shop/payment.vue'),
   'pages/shop/payment-finish': () => import('./pages/shop/payment-finish.vue'),
   'pages/shop/order/logistics': () => import('./pages/shop/order/logistics.vue'),
+  'pages/shop/evaluate': () => import('./pages/shop/evaluate.vue'),
   'pages/community': () => import('./pages/community.vue'),
   'pages/cart': () => import('./pages/cart.vue'),
   'pages/messages': () => import('./pages/messages.vue'),
