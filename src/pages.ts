@@ -88,6 +88,7 @@ const screens: Record<string, ScreenLoader> = {
   'pages/shop/order/finish': () => import('./pages/shop/order/finish.vue'),
   'pages/shop/payment': () => import('./pages/shop/payment.vue'),
   'pages/shop/payment-finish': () => import('./pages/shop/payment-finish.vue'),
+  'pages/shop/cart': () => import('./pages/shop/cart.vue'),
   'pages/community': () => import('./pages/community.vue'),
   'pages/cart': () => import('./pages/cart.vue'),
   'pages/messages': () => import('./pages/messages.vue'),
