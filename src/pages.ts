@@ -90,6 +90,7 @@ const screens: Record<string, ScreenLoader> = {
   'pages/shop/payment-finish': () => import('./pages/shop/payment-finish.vue'),
   'pages/shop/order/logistics': () => import('./pages/shop/order/logistics.vue'),
   'pages/shop/evaluate': () => import('./pages/shop/evaluate.vue'),
+  'pages/shop/cart': () => import('./pages/shop/cart.vue'),
   'pages/community': () => import('./pages/community.vue'),
   'pages/cart': () => import('./pages/cart.vue'),
   'pages/messages': () => import('./pages/messages.vue'),
