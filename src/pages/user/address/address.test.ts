@@ -164,6 +164,18 @@ describe('the address form', () => {
     expect(k.toasts.at(-1)).toBe('地址添加成功')
   })
 
+  it('opened by a link with no address screen below, saves by itself', async () => {
+    k.signIn(3)
+    wrapper = await k.open('/pages/user/address/addressEdit?type=add')
+    await until(() => !!k.find('[data-test="save"]'))
+    await fillValid()
+    await save()
+    expect((await saves()).map((s) => s.type)).toEqual(['add'])
+    expect(addressesOf(k.s.standin.db, 3).map((a) => a.name)).toEqual(['新朋友'])
+    expect(k.toasts).toEqual(['地址添加成功'])
+    expect(k.routes()).toEqual(['pages/index'])
+  })
+
   it('checks in order, sending nothing until every check passes', async () => {
     await openList()
     await openForm(addButton)
