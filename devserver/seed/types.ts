@@ -264,6 +264,18 @@ export interface OrderRecord extends Order {
   images: string[]
   video_id: string
   video_url: string
+  /** The buyer's evaluation, once sent. */
+  evaluation?: OrderEvaluation
+}
+
+/**
+ * An order's evaluation as the buyer sent it. All four shop ratings are kept: which of them the
+ * screen's "服务态度" and "物流服务" fill is not settled, so every field that came is kept.
+ */
+export interface OrderEvaluation {
+  shop: { describe: number; logistics: number; service: number; deliver: number }
+  goods: { id: number; goods_id: number; difference: string; state: number; comment: string; imgList: string[] }[]
+  createtime: number
 }
 
 export interface RefundLogRecord extends RefundLogEntry {
