@@ -9,6 +9,7 @@ import type { OrderEvaluation, OrderRecord, TrackingEntry, UserRecord } from '..
 import { dateText, seconds } from '../seed/util.ts'
 import { toShopBrief } from '../seed/views.ts'
 import { paginate } from './listing-query.ts'
+import { orderDue } from './pay.ts'
 import { genderFacts } from './product.ts'
 import type { PagedList } from '../../src/common/request/types.ts'
 import type { getOrderInfo } from '../../src/api/order.ts'
@@ -312,7 +313,7 @@ export function moveOrder(db: Db, body: Record<string, unknown>): Order {
       if (!(Number.isInteger(ago) && (ago as number) >= 0)) throw new OrderMoveError(400, 'minutes_ago must be a whole number')
       o.state = 2
       o.paymenttime = nowS - (ago as number) * 60
-      o.pay.actual_payment = (Number(o.pay.price) + Number(o.pay.freight_price)).toFixed(2)
+      o.pay.actual_payment = orderDue(o)
       if (o.kind === 'auction') for (const line of o.goods) line.is_pay = 1
       break
     }
