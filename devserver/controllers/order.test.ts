@@ -266,5 +266,7 @@ describe('an order walked through its states', () => {
     expect((await move({ order_id: received.id, action: 'complete' })).body.order).toMatchObject({ state: 6, dealtime_text: expect.stringMatching(/^交易完成于/) })
     expect((await move({ order_id: 99999, action: 'pay' })).status).toBe(404)
     expect((await move({ order_id: unpaid.id, action: 'fly' })).status).toBe(400)
+    expect((await move({ action: 'pay' })).status).toBe(400)
+    expect((await move({ order_id: String(received.id), action: 'complete' })).status).toBe(409)
   })
 })

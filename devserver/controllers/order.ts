@@ -297,7 +297,9 @@ export function moveOrder(db: Db, body: Record<string, unknown>): Order {
   if (body.kind !== undefined && body.kind !== 'goods' && body.kind !== 'auction') throw new OrderMoveError(400, 'kind must be goods or auction')
   const action = body.action as OrderMove
   if (!ORDER_MOVES.includes(action)) throw new OrderMoveError(400, `action must be one of ${ORDER_MOVES.join(', ')}`)
-  const o = db.orders.find((x) => x.id === body.order_id && x.kind === kind)
+  const id = typeof body.order_id === 'string' ? Number(body.order_id) : body.order_id
+  if (!(Number.isInteger(id) && (id as number) > 0)) throw new OrderMoveError(400, 'order_id must be an order id')
+  const o = db.orders.find((x) => x.id === id && x.kind === kind)
   if (!o) throw new OrderMoveError(404, `no ${kind} order ${String(body.order_id)}`)
   if (Number(o.state) !== MOVE_FROM[action]) throw new OrderMoveError(409, `${action} needs state ${MOVE_FROM[action]}, the order is in ${String(o.state)}`)
   const nowS = nowSeconds()
