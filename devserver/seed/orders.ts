@@ -238,7 +238,7 @@ export function buildOrders(users: UserRecord[], shops: ShopRecord[], listings: 
   sold.forEach((l, i) => {
     if (i < DEMO_PAID.length) add([l], demo, DEMO_PAID[i], i)
     else {
-      const buyer = userById.get(3 + ((i * 5) % (users.length - 3))) ?? demo
+      const buyer = userById.get(3 + (((i - DEMO_PAID.length) * 5) % (users.length - 3))) ?? demo
       add([l], buyer.id === l.user_id ? demo : buyer, OTHERS_PAID[(i - DEMO_PAID.length) % OTHERS_PAID.length], i)
     }
   })
