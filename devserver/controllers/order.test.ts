@@ -99,6 +99,7 @@ describe('one order', () => {
   it('carries the shop, each line\'s animals and guarantees, the allowances and the shipment', async () => {
     const token = tokenOf()
     const o = own('goods', (x) => x.state === 3 && x.logistics_type === 1)[0]
+    o.goods[0].difference = '规格A'
     const reply = await info(token, 'goods', o.id)
     const order = reply.data!
     expect(order.shop).toMatchObject({ id: o.shop_id, shopname: db().shops.find((s) => s.id === o.shop_id)!.shopname })
@@ -106,6 +107,7 @@ describe('one order', () => {
     expect(order.logistics!.length).toBeGreaterThan(0)
     expect(order.express_no).not.toBe('')
     const line = order.goods[0]
+    expect(line).toMatchObject({ goods_id: o.goods[0].listing_id, difference: '规格A' })
     expect(line.genderList!.length).toBe(db().listings.find((l) => l.id === o.goods[0].listing_id)!.animals.length)
     expect(line.genderList![0]).toMatchObject({ gender: expect.stringMatching(/^(公|母|未知)$/), health: expect.stringMatching(/健康/) })
     expect(['是', '否']).toContain(line.is_all)
@@ -116,6 +118,7 @@ describe('one order', () => {
     const mine = db().orders.filter((o) => o.buyer_id === BUYER)
     expect(new Set(mine.map((o) => o.logistics_type))).toEqual(new Set([0, 1, 2, 3]))
     expect(mine.some((o) => o.logistics_type === 2 && o.car_no && o.ltd_name && o.phone)).toBe(true)
+    expect(mine.some((o) => o.logistics_type === 1 && o.express_img)).toBe(true)
     const waiting = mine.filter((o) => o.state === 2 && o.goods[0].refund_status === 0)
     const minutes = (o: OrderRecord) => Math.floor((Date.now() - o.paymenttime * 1000) / 60000)
     expect(waiting.some((o) => o.canDirectCancel === undefined && minutes(o) <= 120)).toBe(true)

@@ -35,8 +35,8 @@ export function toOrderView(db: Db, o: OrderRecord): Order {
     const d = listing?.detail
     return {
       ...line,
-      goods_id: line.listing_id,
-      difference: '',
+      goods_id: line.goods_id ?? line.listing_id,
+      difference: line.difference ?? '',
       genderList: line.genderList ?? (listing ? genderFacts(listing) : []),
       life_day: line.life_day ?? d?.life_day ?? '',
       is_health: line.is_health ?? d?.is_health ?? '否',

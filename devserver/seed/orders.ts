@@ -22,6 +22,8 @@ interface Plan {
   invoice?: 'personal' | 'company' | 'declined'
   /** Unboxing pictures already attached. */
   evidence?: boolean
+  /** The merchant photographed the waybill. */
+  waybill?: boolean
   /** Minutes to pay before the order closes, when not the usual 30. */
   cancel?: number
 }
@@ -34,7 +36,7 @@ const DEMO_PAID: Plan[] = [
   { state: 3, ship: 1, invoice: 'personal' },
   { state: 3, ship: 1, refund: { state: 1, type: 1 } },
   { state: 4, ship: 2, invoice: 'declined' },
-  { state: 5, ship: 1, refund: { state: 4, type: 1 } },
+  { state: 5, ship: 1, refund: { state: 4, type: 1 }, waybill: true },
   { state: 6, ship: 3, evidence: true },
   { state: 3, ship: 1, refund: { state: 2, type: 0 } },
   { state: 3, ship: 1, refund: { state: 3, type: 1 } },
@@ -213,8 +215,7 @@ export function buildOrders(users: UserRecord[], shops: ShopRecord[], listings: 
       ltd_name: ship === 2 ? '安鲜达冷链' : '',
       car_no: ship === 2 ? '粤A·D8866' : '',
       phone: ship === 2 ? '13900139000' : '',
-      // one waybill photographed by the merchant
-      express_img: ship === 1 && id % 3 === 0 ? (listing.images.at(-1) ?? '') : '',
+      express_img: ship === 1 && plan.waybill ? (listing.images.at(-1) ?? '') : '',
       logistics: ship === 1 ? tracking(t.delivered, shop?.city ?? '', plan.state !== 3) : [],
       createtime: t.created,
       paymenttime: t.paid,

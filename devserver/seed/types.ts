@@ -214,6 +214,10 @@ export interface CollectRecord {
 export interface OrderLineRecord extends OrderLine {
   id: number
   listing_id: number
+  /** the listing as the evaluation names it; `listing_id` when not stored */
+  goods_id?: number
+  /** the line's variant text, copied into its evaluation */
+  difference?: string
   image: string
   title: string
   number: number
