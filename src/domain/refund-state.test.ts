@@ -69,7 +69,8 @@ describe('the refund ceiling', () => {
     }
     // a closed or refused request took nothing, and the line's own earlier request does not count
     for (const status of [4, 5]) expect(calcRefundMoney(order(pay, [{ ...a, refund_status: status }, b]), b).ceiling).toBe(110)
-    expect(calcRefundMoney(order(pay, [{ ...a, refund_status: 4 }, b]), { ...a, refund_status: 4 }).ceiling).toBe(110)
+    const own = line({ id: 1, refund_status: 2 })
+    expect(calcRefundMoney(order(pay, [own, b]), own).ceiling).toBe(110)
   })
 
   it('a line row shows its own pieces and what they cost', () => {

@@ -294,7 +294,7 @@ export function refundLeftText(refund: DeadlineRefund, nowMs: number): string {
 }
 
 /** a refund as the after-sales page loads it: its remaining time, or what the reply carried */
-export function afterSalesRecord<T extends DeadlineRefund & Pick<Refund, 'statetime'>>(refund: T, nowMs: number): T {
+export function afterSalesRecord<T extends DeadlineRefund & Pick<Refund, 'statetime'>>(refund: T, nowMs: number): T & { statetime: string } {
   const kept = typeof refund.statetime === 'string' ? refund.statetime : ''
   return { ...refund, statetime: refundLeftText(refund, nowMs) || kept }
 }
