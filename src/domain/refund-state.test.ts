@@ -13,6 +13,7 @@ import {
   newRefundLogForm,
   newRefundRequest,
   NO_CEILING,
+  onlyLine,
   parseApplyKeys,
   presetRequest,
   refundLeftText,
@@ -139,6 +140,8 @@ describe('the request', () => {
     expect(presetRequest(start, { state: 3 })).toMatchObject({ expressType: -1, type: -1 })
     const { request, ceiling: c } = chooseLine(start, order({ actual_payment: '105.00', freight_price: '10.00', discount_price: '5.00' }), line())
     expect([request.goods, request.money, c.ceiling]).toEqual([11, 105.24, 105.24])
+    expect(onlyLine({ goods: [line()] })?.id).toBe(11)
+    expect(onlyLine({ goods: [line({ id: 1 }), line({ id: 2 })] })).toBeUndefined()
   })
 
   it.each([
