@@ -94,6 +94,44 @@ export interface RefundApplyKeys {
   discount_price?: Money
   /** from the order pages only: the number of lines */
   goods_number?: number
+  /** the chosen line, where a caller adds it; the request screen loads the order itself */
+  goods?: unknown
+}
+
+/** receipt state or refund type as the request screen holds it: the picked position, -1 while none is picked */
+export type Choice = -1 | 0 | 1
+
+/** the request "/dorvshop/refund/addApply" takes, filled on the request screen and sent whole */
+export interface RefundRequest {
+  order_id: Id
+  order_type: OrderKind
+  expressType: Choice
+  type: Choice
+  /** the chosen line's `id`, 0 while none is chosen */
+  goods: Id
+  /** the ceiling once a line is chosen, then the text typed */
+  money: number | string
+  images: string[]
+  refund_content: string
+  video_id: string
+  video_url: string
+  phone: string
+}
+
+/** the return parcel "/dorvshop/refund/toExpress" takes */
+export interface ReturnParcelForm {
+  id: Id
+  express_no: string
+  /** the picked company's `code` */
+  express_name: string
+}
+
+/** a negotiation entry "/dorvshop/refund/addRefundLog" takes; `type` as the query gave it */
+export interface RefundLogForm {
+  id: Id
+  type: RefundLogWriter | string
+  content: string
+  images: string[]
 }
 
 /** the request's state by value; none when none came, since 0 is a state of its own */
