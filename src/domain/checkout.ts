@@ -177,3 +177,12 @@ export function cashierForOrders(reply: Partial<AddOrderReply>): string {
 export function cashierForWonLot(orderId: Id): string {
   return buildUrl(CASHIER, { order_id: orderId, order_type: 'auction' })
 }
+
+const SUBMIT_FAILED = '提交订单失败，请稍后重试'
+
+/** what a refused or failed order submit tells the buyer: the server's message when it gave one */
+export function refusalText(failure: unknown): string {
+  const body = isRecord(failure) && isRecord(failure.data) ? failure.data : undefined
+  const msg = body?.msg
+  return typeof msg === 'string' && msg.trim() ? msg : SUBMIT_FAILED
+}
