@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/query'
 import {
-  addressLines, cashierForOrders, cashierForWonLot, handedAddress, noPreview, orderBody, readPreview, submitProblem,
+  addressLines, cashierForOrders, cashierForWonLot, handedAddress, keepMessages, noPreview, orderBody, readPreview, submitProblem,
   UNKNOWN_ADDRESS, wonLotBody, wonLotProblem, type PreviewData,
 } from './checkout'
 import { emptyInvoiceCopy } from './invoice'
@@ -48,6 +48,15 @@ describe('the goods order built from a preview', () => {
 })
 
 describe('a preview reply', () => {
+  it('priced again keeps what was typed for a shop still in it, unless the server sent a message of its own', () => {
+    const before = preview()
+    before.lists[0].remarks = '周一发'
+    before.lists[2].remarks = '丙的'
+    const after = preview()
+    after.lists.splice(2, 1)
+    expect(keepMessages(before, after).lists.map((s) => s.remarks)).toEqual(['周一发', '卖家写的'])
+  })
+
   it('is kept with its token, lists and figures; an address only when one came', () => {
     const address = { id: 11, default: 1, name: 'a', mobile: '1', province: 'p', city: 'c', district: 'd', address: 's' }
     const got = readPreview({ token: 'T1', orderData: { lists: preview().lists, statis: { allnum: '5', allsub: '75.00' } }, addressData: address })

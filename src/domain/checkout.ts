@@ -88,6 +88,8 @@ export interface OrderInvoice {
 
 export type PreviewData = OrderPreview['orderData']
 
+const hasText = (v: unknown): v is string => typeof v === 'string' && v !== ''
+
 /** before any preview: nothing to order, so the empty-order guard holds until one arrives */
 export const noPreview = (): PreviewData => ({ lists: [], statis: { allnum: 0, allsub: '0.00' } })
 
@@ -104,14 +106,18 @@ export function readPreview(reply: Partial<OrderPreview> | null | undefined): { 
   }
 }
 
+/** a re-priced preview keeps the messages typed for its shops where the server sent none */
+export function keepMessages(previous: PreviewData, next: PreviewData): PreviewData {
+  const typed = new Map(previous.lists.filter((s) => hasText(s.remarks)).map((s) => [String(s.shop_id), s.remarks]))
+  return { ...next, lists: next.lists.map((s) => (hasText(s.remarks) || !typed.has(String(s.shop_id)) ? s : { ...s, remarks: typed.get(String(s.shop_id)) })) }
+}
+
 /** why the order cannot be submitted yet, '' when it can */
 export function submitProblem(orderData: PreviewData | undefined, address: Partial<Address> | null | undefined): string {
   if (!orderData || toNumber(orderData.statis.allnum) <= 0) return '订单异常'
   if (!toId(address?.id)) return '请填写地址'
   return ''
 }
-
-const hasText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
 /** the order of a preview: one entry per shop in the preview's order; a shop without a message carries none */
 export function orderBody(orderData: PreviewData, addressId: Id, invoice: OrderInvoice): OrderSubmit {

@@ -130,6 +130,7 @@ describe('the goods order confirmation', () => {
     const [a, b] = twoShops()
     await openPreview(BUYER, [{ goods_id: a.id, number: 1 }, { goods_id: b.id, number: 1 }])
     const near = freights()
+    await k.fill('[data-test="remarks"]', '请周一发货')
     screen().loadData(1010)
     await settle()
     expect(freights()).toEqual(near.map((f) => (Number(f) + 20).toFixed(2)))
@@ -137,7 +138,8 @@ describe('the goods order confirmation', () => {
     await agree()
     await until(() => k.route() === 'pages/shop/order/pay')
     expect(k.toasts).not.toContain('订单信息已过期，请返回重新确认订单')
-    expect((await submitted())[0].order.address_id).toBe(1010)
+    const [sent] = await submitted()
+    expect([sent.order.address_id, sent.order.lists[0].remarks]).toEqual([1010, '请周一发货'])
   })
 
   it('a preview answer overtaken by a newer one does not land', async () => {
