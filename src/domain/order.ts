@@ -19,6 +19,10 @@ export type LineRefundStatus = 0 | 1 | 2 | 3 | 4 | 5
 
 export interface OrderLine {
   id: Id
+  /** the listing */
+  goods_id?: Id
+  /** copied unchanged into the line's evaluation */
+  difference?: unknown
   image: string
   title: string
   number: NumText
@@ -112,7 +116,11 @@ export interface Order extends Shipment {
   delivertime?: number
   taketime?: number
   dealtime_text?: string
+  /** the order pages' explanation line, worked out at each load */
   statetime?: string
+  /** the order list's state tip and its colour, given at each load */
+  stateTip?: string
+  stateTipColor?: string
   config: OrderConfig
   /** the server's word whether a paid order awaiting shipment may still be cancelled directly */
   canDirectCancel?: boolean
@@ -124,6 +132,37 @@ export interface Order extends Shipment {
   images?: string[]
   video_id?: string
   video_url?: string
+}
+
+/** one line's evaluation, built from the loaded line and sent back whole */
+export interface EvaluationEntry {
+  id: Id
+  goods_id?: Id
+  difference?: unknown
+  image: string
+  title: string
+  /** photo addresses, at most 6 */
+  imgList: string[]
+  comment: string
+  /** 0 good ("好评"), 2 bad ("差评") */
+  state: 0 | 2
+}
+
+/** the star ratings of the selling shop, each the number of stars, 0 while none is chosen */
+export interface ShopRating {
+  /** the order's `shop_id` */
+  id: Id
+  describe: number
+  logistics: number
+  service: number
+  deliver: number
+}
+
+/** the body of "commentOrder" */
+export interface EvaluationBody {
+  order_id: Id
+  shop: ShopRating
+  goodsList: EvaluationEntry[]
 }
 
 /** the order counters of "getOrderNum"; a missing value counts 0 */
@@ -169,4 +208,9 @@ export function showsOrderAddress(order: Pick<Order, 'address'>): boolean {
 
 export function orderCount(counts: OrderCounts | null | undefined, key: keyof OrderCounts): number {
   return toNumber(counts?.[key])
+}
+
+/** the order kind a route's `type` names: "auction", or goods for anything else */
+export function orderKindOf(type: unknown): OrderKind {
+  return type === 'auction' ? 'auction' : 'goods'
 }

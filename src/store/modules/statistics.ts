@@ -14,6 +14,7 @@ import {
   type OrderCounters,
   type Statistics,
 } from '@/domain/statistics'
+import { orderCounterChanges, type OrderAction, type OrderScreen } from '@/domain/order-state'
 
 export const useStatisticsStore = defineStore('statistics', {
   state: (): Statistics => zeroStatistics(),
@@ -26,6 +27,11 @@ export const useStatisticsStore = defineStore('statistics', {
     setOrder(changes: Partial<OrderCounters>) {
       this.order = setCounters(this.order, changes)
       platform.storage.set(STATIS_KEY, this.$state)
+    },
+    /** after a successful cancel or receipt confirmation: the counters that screen moves, if any */
+    afterOrderAction(action: OrderAction, screen: OrderScreen) {
+      const changes = orderCounterChanges(action, screen, this.order)
+      if (Object.keys(changes).length > 0) this.setOrder(changes)
     },
     setDynamic(changes: Partial<DynamicCounters>) {
       this.dynamic = setCounters(this.dynamic, changes)
