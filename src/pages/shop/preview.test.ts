@@ -210,6 +210,9 @@ describe('the invoice of a goods order', () => {
     await openPreview(BUYER, [{ goods_id: a.id, number: 1 }])
     await press('invoice-row')
     await press('itemised')
+    const name = document.body.querySelector<HTMLInputElement>('[data-test="invoice-popup"] input[name="s_name"]')!
+    name.value = '林'
+    name.dispatchEvent(new Event('input'))
     await agree()
     expect(k.toasts).toContain('个人发票抬头长度为2-20位')
     expect(await submitted()).toEqual([])

@@ -93,6 +93,9 @@ describe('the won-lot order confirmation', () => {
     await press('invoice-row')
     await press('itemised')
     await press('rise-2')
+    const name = document.body.querySelector<HTMLInputElement>('[data-test="invoice-popup"] input[name="ltd_name"]')!
+    name.value = '某'
+    name.dispatchEvent(new Event('input'))
     await press('submit')
     await press('agree')
     expect(k.toasts).toContain('单位名称长度为2-50位')
