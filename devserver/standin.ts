@@ -41,7 +41,7 @@ import { shopServiceRoutes } from './controllers/shop-service.ts'
 import { payRoutes, settlePayment } from './controllers/pay.ts'
 import { addressRoutes } from './controllers/address.ts'
 import { invoiceRoutes } from './controllers/invoice.ts'
-import { checkoutRoutes } from './controllers/checkout.ts'
+import { checkoutRoutes, winLot } from './controllers/checkout.ts'
 import { moveOrder, OrderMoveError, orderRoutes } from './controllers/order.ts'
 
 const ROUTES: Route[] = [
@@ -451,6 +451,13 @@ export function createStandin(options: StandinOptions = {}): Standin {
         if (goods) db.listings.push(...moreGoods(db.listings, goods as number))
         if (perPage !== undefined) db.settings.listPerPage = perPage as number
         return done({ ok: true, goods: db.listings.filter((l) => l.kind === 'goods' && l.status === 'normal').length, perPage: db.settings.listPerPage })
+      }
+      case 'win': {
+        if (b.user_id !== undefined && !Number.isInteger(b.user_id)) throw new ControlError(400, 'user_id must be a whole number')
+        if (b.lot_id !== undefined && !Number.isInteger(b.lot_id)) throw new ControlError(400, 'lot_id must be a whole number')
+        const won = winLot(db, (b.user_id as number | undefined) ?? 1, b.lot_id as number | undefined)
+        if (typeof won === 'string') throw new ControlError(404, won)
+        return done(won)
       }
       case 'drop-sockets':
         return done({ ok: true, closed: chat.dropAll() })

@@ -95,6 +95,13 @@ function del(db: Db, userId: number, data: unknown) {
   return ok(null, '删除成功')
 }
 
+/** takes the listings out of the user's cart, as a placed order does */
+export function removeFromCart(db: Db, userId: number, goodsIds: number[]): void {
+  const gone = new Set(goodsIds)
+  const cart = cartOf(db, userId)
+  cart.splice(0, cart.length, ...cart.filter((e) => !gone.has(e.goods_id)))
+}
+
 function change(db: Db, userId: number, params: Params) {
   switch (params.type) {
     case 'add':
