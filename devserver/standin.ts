@@ -31,6 +31,7 @@ import { lastCode, smsRoutes } from './controllers/sms.ts'
 import { validateRoutes } from './controllers/validate.ts'
 import { ChatHub, IDLE_MS, type PushResult } from './socket.ts'
 import { cartRoutes } from './controllers/cart.ts'
+import { moveRefund, RefundMoveError, refundRoutes } from './controllers/refund.ts'
 import { setOffer, updateRoutes } from './controllers/update.ts'
 import { PushHub } from './push.ts'
 import { sleep } from './timers.ts'
@@ -51,6 +52,7 @@ const ROUTES: Route[] = [
   ...commentRoutes,
   ...complaintRoutes,
   ...shopServiceRoutes,
+  ...refundRoutes,
   ...payRoutes,
   ...addressRoutes,
   ...invoiceRoutes,
@@ -442,6 +444,14 @@ export function createStandin(options: StandinOptions = {}): Standin {
         if (perPage !== undefined) db.settings.listPerPage = perPage as number
         return done({ ok: true, goods: db.listings.filter((l) => l.kind === 'goods' && l.status === 'normal').length, perPage: db.settings.listPerPage })
       }
+      case 'refund':
+        // the merchant's side of after-sales until its screens exist
+        try {
+          return done({ ok: true, refund: moveRefund(db, b) })
+        } catch (err) {
+          if (err instanceof RefundMoveError) throw new ControlError(err.status, err.message)
+          throw err
+        }
       case 'drop-sockets':
         return done({ ok: true, closed: chat.dropAll() })
       default:
