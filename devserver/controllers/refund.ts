@@ -2,7 +2,8 @@
 // return parcel and the negotiation log that buyer and merchant share. What the
 // seeded records do not hold (return addresses, video ids, parcel times) is kept
 // beside them per db and goes with them on reset.
-import type { Refund } from '../../src/domain/refund.ts'
+import type { PagedList } from '../../src/common/request/types.ts'
+import type { Refund, RefundLogEntry } from '../../src/domain/refund.ts'
 import type { ExpressCompany, ReturnAddress } from '../../src/domain/shipment.ts'
 import type { Db } from '../db.ts'
 import { int, ok, refuse, text, type Params } from '../http.ts'
@@ -431,7 +432,7 @@ export const refundRoutes: Route[] = [
       const user = signedIn(ctx)
       const own = ctx.db.refunds.filter((r) => r.user_id === user.id).sort((a, b) => b.createtime - a.createtime || b.id - a.id)
       const page = paginate(own, ctx.params, REFUND_PER_PAGE)
-      return ok({ ...page, data: page.data.map((r) => refundView(ctx.db, r)) }, '')
+      return ok({ ...page, data: page.data.map((r) => refundView(ctx.db, r)) } satisfies PagedList<Refund>, '')
     },
   },
   {
@@ -485,7 +486,7 @@ export const refundRoutes: Route[] = [
     path: '/dorvshop/refund/getRefundLog',
     handle: (ctx) => {
       const seen = visibleRefund(ctx)
-      return typeof seen === 'string' ? refuse(seen) : ok(seen.r.log.map((e) => ({ ...e, images: [...e.images] })), '')
+      return typeof seen === 'string' ? refuse(seen) : ok(seen.r.log.map((e) => ({ ...e, images: [...e.images] })) satisfies RefundLogEntry[], '')
     },
   },
   {
