@@ -31,6 +31,7 @@ import { lastCode, smsRoutes } from './controllers/sms.ts'
 import { validateRoutes } from './controllers/validate.ts'
 import { ChatHub, IDLE_MS, type PushResult } from './socket.ts'
 import { cartRoutes } from './controllers/cart.ts'
+import { moveRefund, RefundMoveError, refundRoutes } from './controllers/refund.ts'
 import { setOffer, updateRoutes } from './controllers/update.ts'
 import { PushHub } from './push.ts'
 import { sleep } from './timers.ts'
@@ -52,6 +53,7 @@ const ROUTES: Route[] = [
   ...commentRoutes,
   ...complaintRoutes,
   ...shopServiceRoutes,
+  ...refundRoutes,
   ...payRoutes,
   ...addressRoutes,
   ...invoiceRoutes,
@@ -459,6 +461,14 @@ export function createStandin(options: StandinOptions = {}): Standin {
         if (typeof won === 'string') throw new ControlError(404, won)
         return done(won)
       }
+      case 'refund':
+        // the merchant's side of after-sales until its screens exist
+        try {
+          return done({ ok: true, refund: moveRefund(db, b) })
+        } catch (err) {
+          if (err instanceof RefundMoveError) throw new ControlError(err.status, err.message)
+          throw err
+        }
       case 'drop-sockets':
         return done({ ok: true, closed: chat.dropAll() })
       default:

@@ -9,7 +9,7 @@ const HOUR = 3600
 const DAY = 86400
 
 /** What a line's refund status becomes for each refund state. */
-const LINE_REFUND_STATUS: Record<number, number> = { 0: 1, 1: 2, 2: 5, 3: 1, 4: 3, 5: 4, 6: 1, 7: 1, 8: 1 }
+export const LINE_REFUND_STATUS: Record<number, number> = { 0: 1, 1: 2, 2: 5, 3: 1, 4: 3, 5: 4, 6: 1, 7: 1, 8: 1 }
 
 interface Plan {
   state: number
