@@ -97,6 +97,7 @@ const screens: Record<string, ScreenLoader> = {
   'pages/cart': () => import('./pages/cart.vue'),
   'pages/messages': () => import('./pages/messages.vue'),
   'pages/user': () => import('./pages/user.vue'),
+  'pages/admin/index': () => import('./pages/admin/index.vue'),
   'pages/login/login': () => import('./pages/login/login.vue'),
   'pages/login/register': () => import('./pages/login/register.vue'),
   'pages/login/forget': () => import('./pages/login/forget.vue'),

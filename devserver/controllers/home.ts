@@ -1,6 +1,5 @@
 // The home tab's data, the site notice, the hot search words and the search report.
 import type { getGoodsHome, getLotHome, getShopHome, getSiteNotice } from '../../src/api/home.ts'
-import type { getUserNum } from '../../src/api/notice.ts'
 import type { getSearchList } from '../../src/api/search.ts'
 import type { Db } from '../db.ts'
 import { int, ok, refuse, text, type ReplyOf } from '../http.ts'
@@ -156,16 +155,6 @@ export const homeRoutes: Route[] = [
       const counts = countsOf(db)
       counts.set(keywords, (counts.get(keywords) ?? 0) + 1)
       return ok(null, '')
-    },
-  },
-  {
-    path: '/dorvshop/notice/getUserNum',
-    handle: ({ db, user }) => {
-      if (!user) return ok<ReplyOf<typeof getUserNum>>({ auction_runing: 0 }, '')
-      const nowS = seconds(Date.now())
-      const running = db.listings.filter((l) => l.auction && l.auction.starttime <= nowS && l.auction.endtime > nowS && l.auction.bid_count > 0)
-      // the stand-in keeps no bids per user: the signed-in buyer counts as bidding on every third running lot
-      return ok<ReplyOf<typeof getUserNum>>({ auction_runing: running.filter((l) => l.id % 3 === user.id % 3).length }, '')
     },
   },
 ]

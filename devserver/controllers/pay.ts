@@ -17,7 +17,7 @@ const CHANNELS: PayChannel[] = [
   { type: 'wechat', method: 'mini', name: '微信小程序支付', state: 1 },
   { type: 'unionpay', method: 'app', name: '云闪付', state: 0 },
 ]
-const CREDIT_MONEY = '500.00'
+export const CREDIT_MONEY = '500.00'
 
 type Target = { kind: 'orders'; ids: number[] } | { kind: 'credit' } | { kind: 'lot'; lotId: number }
 
