@@ -42,6 +42,7 @@ import { payRoutes, settlePayment } from './controllers/pay.ts'
 import { addressRoutes } from './controllers/address.ts'
 import { invoiceRoutes } from './controllers/invoice.ts'
 import { checkoutRoutes } from './controllers/checkout.ts'
+import { recordsRoutes } from './controllers/records.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -55,6 +56,7 @@ const ROUTES: Route[] = [
   ...addressRoutes,
   ...invoiceRoutes,
   ...checkoutRoutes,
+  ...recordsRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
