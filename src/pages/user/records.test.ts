@@ -171,7 +171,7 @@ describe('clearing the footprints', () => {
 
 describe('the bid records', () => {
   const PATH = '/dorvshop/auction/product/progress'
-  const checks = async () => (await k.sent(PATH)).map((r) => `${r.query.check_type}:${r.query.page}`)
+  const checks = async () => (await k.sent(PATH)).map((r) => `${String(r.query.check_type)}:${String(r.query.page)}`)
 
   it('a late reply of the tab left behind does not land in the new tab', async () => {
     await open('/pages/user/auction', PATH)
