@@ -45,6 +45,7 @@ import { invoiceRoutes } from './controllers/invoice.ts'
 import { checkoutRoutes, winLot } from './controllers/checkout.ts'
 import { moveOrder, OrderMoveError, orderRoutes } from './controllers/order.ts'
 import { userCentreRoutes } from './controllers/user-centre.ts'
+import { recordsRoutes } from './controllers/records.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -61,6 +62,7 @@ const ROUTES: Route[] = [
   ...checkoutRoutes,
   ...orderRoutes,
   ...userCentreRoutes,
+  ...recordsRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500

@@ -7,6 +7,7 @@ import type { ListingRecord, UserRecord } from '../seed/types.ts'
 import { remainingMs, toListingCard, toShopBrief } from '../seed/views.ts'
 import { latestComments } from './comment.ts'
 import { isFollowing } from './find.ts'
+import { addFootprint } from './records.ts'
 import { killActive, listingPage, onShow, paginate } from './listing-query.ts'
 
 const HISTORY_PER_PAGE = 10
@@ -136,6 +137,7 @@ export const productRoutes: Route[] = [
       const l = db.listings.find((x) => x.id === int(params, 'id') && x.kind === 'goods')
       if (!l) return refuse('商品不存在或已删除')
       l.views++
+      if (user) addFootprint(db, user.id, l.id)
       return ok(goodsDetail(db, l, user, Date.now()), '')
     },
   },

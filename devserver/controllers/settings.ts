@@ -1,14 +1,13 @@
-// The user's own account: profile, sign-out, the credit score, the company lines
+// The user's own account: profile, sign-out, the company lines
 // of the settings screen and the deletion request of the site's second requester.
 import type { getLtd } from '../../src/api/agree.ts'
-import type { myScore, saveProfile } from '../../src/api/profile.ts'
+import type { saveProfile } from '../../src/api/profile.ts'
 import { ok, refuse, text, type Params, type ReplyOf } from '../http.ts'
 import { signedIn, type Route } from '../route.ts'
 import { toUserInfo } from '../seed/views.ts'
 import { accountState } from './account-state.ts'
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/
-const CREDIT: Record<number, number> = { 1: 100, 2: 96, 3: 0 }
 
 function has(params: Params, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(params, key) && params[key] !== undefined && params[key] !== null
@@ -59,15 +58,6 @@ export const settingsRoutes: Route[] = [
       signedIn(ctx)
       ctx.db.tokens.delete(ctx.token)
       return ok(null, '退出成功')
-    },
-  },
-  {
-    path: '/dorvshop.index/myScore',
-    methods: ['POST'],
-    handle: (ctx) => {
-      const user = signedIn(ctx)
-      const credit = CREDIT[user.id] ?? 88
-      return ok<ReplyOf<typeof myScore>>({ credit, list: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } }, '')
     },
   },
   {

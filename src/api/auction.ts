@@ -7,6 +7,7 @@ import type { Id } from '@/domain/wire'
 import type { DealRecord } from '@/domain/shop-page'
 import type { ListingGuarantees } from '@/domain/guarantee'
 import type { ListParams } from './product'
+import type { BidRecord, CheckType, FollowedLot } from '@/domain/records'
 
 export function auctionLists(params: ListParams, loadingTip?: string): Promise<PagedList<CatalogueRow>> {
   return $api.get<PagedList<CatalogueRow>>({ url: '/dorvshop/auction/product/lists', data: params, loadingTip })
@@ -44,4 +45,14 @@ export function auctionAddTips(id: Id): Promise<unknown> {
 /** one bid of the next amount with the bidder's message */
 export function addAuction(bid: { goods_id: Id; price: string; content: string }): Promise<unknown> {
   return $api.post<unknown>({ url: '/dorvshop/auction/product/addAuction', data: bid })
+}
+
+/** the lots the user follows */
+export function auctionGetFollow(page: number): Promise<PagedList<FollowedLot>> {
+  return $api.get<PagedList<FollowedLot>>({ url: '/dorvshop/auction/product/getFollow', data: { page } })
+}
+
+/** the lots the user bid on, by how his bidding stands */
+export function auctionProgress(check_type: CheckType, page: number): Promise<PagedList<BidRecord>> {
+  return $api.get<PagedList<BidRecord>>({ url: '/dorvshop/auction/product/progress', data: { check_type, page } })
 }

@@ -4,6 +4,7 @@ import type { PagedList } from '@/common/request'
 import type { CatalogueRow, ListingCard } from '@/domain/catalogue'
 import type { GoodsDetail } from '@/domain/listing'
 import type { Comment, CommentStatistics, DealRecord } from '@/domain/shop-page'
+import type { CollectedGoods, Footprint } from '@/domain/records'
 
 export type ListParams = Record<string, string | number | undefined>
 
@@ -38,4 +39,19 @@ export function productLikes(page = 1): Promise<PagedList<ListingCard>> {
 /** the collect toggle: the new collected flag */
 export function productFollow(id: number): Promise<boolean | number> {
   return $api.post<boolean | number>({ url: '/dorvshop/product/follow', data: { id } })
+}
+
+/** the goods the user collected */
+export function productCollect(page: number): Promise<PagedList<CollectedGoods>> {
+  return $api.get<PagedList<CollectedGoods>>({ url: '/dorvshop/product/collect', data: { type: 'goods', page } })
+}
+
+/** the goods pages the user visited */
+export function productFootprint(page: number): Promise<PagedList<Footprint>> {
+  return $api.get<PagedList<Footprint>>({ url: '/dorvshop/product/footprint', data: { type: 'goods', page } })
+}
+
+/** clears every footprint; the reply's data is not read */
+export function productFootprintDel(): Promise<unknown> {
+  return $api.post<unknown>({ url: '/dorvshop/product/footprintDel' })
 }

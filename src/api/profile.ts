@@ -3,8 +3,9 @@
 // deletion request, which the site's second requester carries.
 import { $api } from '@/common/request'
 import { $network } from '@/common/config'
-import type { Envelope, PagedList } from '@/common/request/types'
+import type { Envelope } from '@/common/request/types'
 import type { ProfileSave } from '@/domain/profile'
+import type { CreditScore } from '@/domain/records'
 import type { ClientId } from './account'
 
 /** any of the own-account fields, the avatar, or the device's push client id */
@@ -28,12 +29,6 @@ interface LicenceOcr {
   address: string
 }
 
-interface ScoreReply {
-  credit: number | string
-  /** the credit log */
-  list?: PagedList<Record<string, unknown>>
-}
-
 export function saveProfile(fields: ProfileUpdate): Promise<ProfileReply> {
   return $api.post<ProfileReply>({ url: '/dorvshop/user/profile', data: fields })
 }
@@ -50,9 +45,9 @@ export function ocrBusinessLicence(image: string): Promise<LicenceOcr> {
   return $api.post<LicenceOcr>({ url: '/dorvshop/user/ocr_business_license', data: { image } })
 }
 
-/** the path is the server's own, with a dot after the prefix */
-export function myScore(): Promise<ScoreReply> {
-  return $api.post<ScoreReply>({ url: '/dorvshop.index/myScore' })
+/** the score and a page of its log; the path is the server's own, with a dot after the prefix */
+export function myScore(page = 1): Promise<CreditScore> {
+  return $api.post<CreditScore>({ url: '/dorvshop.index/myScore', data: { page } })
 }
 
 /** asks the platform to delete the account; it verifies the request itself */

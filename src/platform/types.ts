@@ -229,6 +229,22 @@ export interface SystemInfo {
   platform: string
   appVersion: string
   language: string
+  /** the phone's maker, model and operating system with its version; "" where unknown */
+  brand: string
+  model: string
+  system: string
+}
+
+/** the running app: when it started and had loaded its first screen (ms since the epoch), its versions and where it came from */
+export interface AppRuntime {
+  startupTime: number
+  launchLoadedTime: number
+  innerVersion: string
+  versionCode: string
+  version: string
+  origin: string
+  /** the version of the framework the app runs on */
+  frameworkVersion: string
 }
 
 export interface AppStateApi {
@@ -240,6 +256,7 @@ export interface AppStateApi {
 
 export interface SystemApi {
   info(): SystemInfo
+  runtime(): AppRuntime
   app: AppStateApi
   /** open an address in the system browser */
   openURL(url: string): void

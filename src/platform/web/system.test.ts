@@ -22,12 +22,22 @@ describe('system', () => {
   })
 
   it.each([
-    ['Mozilla/5.0 (Linux; Android 13; Pixel 7)', 'android'],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
-    ['Mozilla/5.0 (X11; Linux x86_64)', 'web'],
-  ])('%s is %s', (ua, platform) => {
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7)', 'android', { brand: '', model: 'Pixel 7', system: 'Android 13' }],
+    ['Mozilla/5.0 (Linux; Android 12; SM-G9910 Build/SP1A.210812.016; wv)', 'android', { brand: '', model: 'SM-G9910', system: 'Android 12' }],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios', { brand: 'Apple', model: 'iPhone', system: 'iOS 17.0' }],
+    ['Mozilla/5.0 (X11; Linux x86_64)', 'web', { brand: '', model: '' }],
+  ])('%s is %s', (ua, platform, device) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
-    expect(createSystem(feedback).info().platform).toBe(platform)
+    expect(createSystem(feedback).info()).toMatchObject({ platform, ...device })
+  })
+
+  it('tells the running app: its start, its versions and the framework', () => {
+    configurePlatform({ versionName: '2.3.04', versionCode: '234' })
+    const runtime = createSystem(feedback).runtime()
+    expect(runtime).toMatchObject({ version: '2.3.04', innerVersion: '2.3.04', versionCode: '234', origin: window.location.origin })
+    expect(runtime.frameworkVersion).toMatch(/^3\./)
+    expect(runtime.launchLoadedTime).toBeGreaterThanOrEqual(runtime.startupTime)
+    expect(runtime.startupTime).toBeGreaterThan(0)
   })
 
   it('reports the app going to the back and coming to the front', () => {

@@ -1,5 +1,7 @@
-import type { AppStateApi, FeedbackApi, SafeArea, SystemApi, SystemInfo } from '../types'
+import { version as vueVersion } from 'vue'
+import type { AppRuntime, AppStateApi, FeedbackApi, SafeArea, SystemApi, SystemInfo } from '../types'
 import { platformSettings } from '../settings'
+import { update } from './update'
 
 /** The app stays phone-wide, centred, on wide screens. */
 const APP_MAX_WIDTH = 480
@@ -27,6 +29,31 @@ function platformName(ua: string): string {
   if (/android/i.test(ua)) return 'android'
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
   return 'web'
+}
+
+/** maker, model and system as far as the browser's user agent tells them */
+function deviceOf(ua: string): Pick<SystemInfo, 'brand' | 'model' | 'system'> {
+  const ios = /(iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(ua)
+  if (ios) return { brand: 'Apple', model: ios[1], system: `iOS ${ios[2].replace(/_/g, '.')}` }
+  const android = /Android ([\d.]+)(?:; ([^;)]+?))?(?: Build\/[^;)]*)?[;)]/.exec(ua)
+  if (android) return { brand: '', model: android[2]?.trim() ?? '', system: `Android ${android[1]}` }
+  return { brand: '', model: '', system: navigator.platform || '' }
+}
+
+function runtimeOf(): AppRuntime {
+  const started = Math.round(performance.timeOrigin)
+  const entry = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined
+  const loaded = entry && entry.domContentLoadedEventEnd > 0 ? Math.round(started + entry.domContentLoadedEventEnd) : started
+  const installed = update.runtimeVersion()
+  return {
+    startupTime: started,
+    launchLoadedTime: loaded,
+    innerVersion: installed.version,
+    versionCode: installed.versionCode,
+    version: platformSettings().versionName,
+    origin: window.location.origin,
+    frameworkVersion: vueVersion,
+  }
 }
 
 function createAppState(doc: Document): AppStateApi {
@@ -64,8 +91,10 @@ export function createSystem(feedback: FeedbackApi): SystemApi {
         platform: platformName(navigator.userAgent),
         appVersion: platformSettings().versionName,
         language: navigator.language || 'zh-CN',
+        ...deviceOf(navigator.userAgent),
       }
     },
+    runtime: runtimeOf,
     app: createAppState(document),
     openURL(url) {
       window.open(url, '_blank', 'noopener')
