@@ -124,22 +124,26 @@ describe('cancel', () => {
 
 })
 
-describe('confirm receipt on the auction page', () => {
-  it('"请稍后" ends when the server refuses, and nothing else changes', async () => {
-    const o = order('auction', { state: 3 })
+describe('a refusal on the auction page', () => {
+  it.each([
+    { button: 'cancel', path: 'cancelOrder', state: 1, headline: '等待您付款', content: '竞拍成功后取消订单，将扣除保证金以及降低您的信用分', marks: ['请稍后', '请稍后'] },
+    { button: 'confirm', path: 'confirmOrder', state: 3, headline: '待收货', content: '确认收到货了吗？', marks: ['请稍后'] },
+  ] as const)('"请稍后" ends when the server refuses a $button, and nothing else changes', async ({ button, path, state, headline, content, marks }) => {
+    const o = order('auction', { state })
     const mark = watchMark()
     k.answer(true)
     await open('auction', o)
-    k.mods.store.useStatisticsStore().setOrder({ receiving: 2, evaluate: 1 })
+    const counters = { pay: 3, whole: 9, receiving: 2, evaluate: 1 }
+    k.mods.store.useStatisticsStore().setOrder(counters)
     const before = await loads('auction')
-    await k.s.control('next', { path: `${base('auction')}/confirmOrder`, body: { success: false, code: 0, msg: '订单尚未发货' } })
-    await press('confirm')
-    await until(() => mark.shown.length > 0 && !mark.up())
+    await k.s.control('next', { path: `${base('auction')}/${path}`, body: { success: false, code: 0, msg: '订单状态有误' } })
+    await press(button)
+    await until(() => mark.shown.length === marks.length && !mark.up())
     await settle()
-    expect(k.dialogs.map((d) => d.content)).toEqual(['确认收到货了吗？'])
-    expect([await posts('auction', 'confirmOrder'), mark.shown, k.toasts]).toEqual([[{ id: o.id }], ['请稍后'], ['订单尚未发货']])
-    expect([await loads('auction'), text('headline')]).toEqual([before, '待收货'])
-    expect(k.mods.store.useStatisticsStore().order).toMatchObject({ receiving: 2, evaluate: 1 })
+    expect(k.dialogs.map((d) => d.content)).toEqual([content])
+    expect([await posts('auction', path), mark.shown, k.toasts]).toEqual([[{ id: o.id }], marks, ['订单状态有误']])
+    expect([await loads('auction'), text('headline')]).toEqual([before, headline])
+    expect(k.mods.store.useStatisticsStore().order).toMatchObject(counters)
   })
 })
 
