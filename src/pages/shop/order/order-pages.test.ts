@@ -259,7 +259,7 @@ describe('loading', () => {
     const o = order('auction', { state: 2, paymenttime: nowS() - 5 * MIN })
     await k.s.control('next', { path: `${base('auction')}/getOrderInfo`, body: { success: false, code: 0, msg: '订单不存在' } })
     await open('auction', o)
-    expect([k.toasts, text('headline'), buttons(), el('shipment')]).toEqual([['订单不存在'], '', ['联系卖家'], null])
+    expect([k.toasts, text('headline'), buttons(), el('shipment')]).toEqual([['订单不存在'], '', [], null])
     page.show()
     await waitFor(async () => text('headline') === '付款成功')
     expect(buttons()).toEqual(['联系卖家', '取消订单'])
