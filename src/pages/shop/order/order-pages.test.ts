@@ -64,21 +64,23 @@ function watchMark() {
 }
 
 describe('the order pages', () => {
-  const paidAgo = (minutes: number) => ({ state: 2, paymenttime: nowS() - minutes * MIN })
-  it.each<[string, OrderKind, Partial<OrderRecord>, LinePatch, string, string, string[]]>([
-    ['unpaid', 'goods', { state: 1, createtime: nowS() - 90, config: { cancel: 30, receiving: 10, comment: 7 } }, {}, '等待您付款', '还剩28分钟自动关闭订单', ['联系卖家', '取消订单', '立即支付']],
-    ['a won lot without an address', 'auction', { state: 1, isaddress: 0, createtime: nowS() - 90 }, {}, '等待您付款', '还剩28分钟自动关闭订单', ['联系卖家', '取消订单', '立即支付']],
+  const allowances = { cancel: 30, receiving: 10, comment: 7 }
+  const paidAgo = (minutes: number) => () => ({ state: 2, paymenttime: nowS() - minutes * MIN })
+  it.each<[string, OrderKind, () => Partial<OrderRecord>, LinePatch, string, string, string[]]>([
+    ['unpaid', 'goods', () => ({ state: 1, createtime: nowS() - 90, config: allowances }), {}, '等待您付款', '还剩28分钟自动关闭订单', ['联系卖家', '取消订单', '立即支付']],
+    ['a won lot without an address', 'auction', () => ({ state: 1, isaddress: 0, createtime: nowS() - 90, config: allowances }), {}, '等待您付款', '还剩28分钟自动关闭订单', ['联系卖家', '取消订单', '立即支付']],
     ['paid 119 minutes ago', 'goods', paidAgo(119), {}, '付款成功', '', ['联系卖家', '取消订单']],
     ['paid 121 minutes ago', 'auction', paidAgo(121), {}, '付款成功', '', ['联系卖家', '申请售后']],
-    ['paid a minute ago, the server says no', 'goods', { ...paidAgo(1), canDirectCancel: false }, {}, '付款成功', '', ['联系卖家', '申请售后']],
+    ['paid a minute ago, the server says no', 'goods', () => ({ ...paidAgo(1)(), canDirectCancel: false }), {}, '付款成功', '', ['联系卖家', '申请售后']],
     ['paid, a request running', 'auction', paidAgo(5), { refund_status: 1 }, '付款成功', '', ['联系卖家', '售后详情']],
-    ['shipped', 'goods', { state: 3, delivertime: nowS() - 30, config: { cancel: 30, receiving: 10, comment: 7 } }, {}, '待收货', '还剩9天23小时59分自动确认收货', ['联系卖家', '申请售后', '确认收货']],
-    ['received', 'auction', { state: 4, taketime: nowS() - DAY - 30, config: { cancel: 30, receiving: 10, comment: 7 } }, {}, '待评论', '还剩5天23小时59分自动评论', ['联系卖家', '申请售后', '评论订单']],
-    ['refunded', 'goods', { state: 5 }, { refund_status: 3 }, '退款订单', '', ['联系卖家', '售后详情']],
-    ['done, a request closed', 'auction', { state: 6, dealtime_text: '交易完成于2026-12-20 10:00:00' }, { refund_status: 4 }, '订单已完成', '交易完成于2026-12-20 10:00:00', ['联系卖家', '申请售后']],
-    ['cancelled', 'goods', { state: 7 }, {}, '交易关闭', '订单已取消', ['联系卖家']],
+    ['shipped', 'goods', () => ({ state: 3, delivertime: nowS() - 30, config: allowances }), {}, '待收货', '还剩9天23小时59分自动确认收货', ['联系卖家', '申请售后', '确认收货']],
+    ['received', 'auction', () => ({ state: 4, taketime: nowS() - DAY - 30, config: allowances }), {}, '待评论', '还剩5天23小时59分自动评论', ['联系卖家', '申请售后', '评论订单']],
+    ['refunded', 'goods', () => ({ state: 5 }), { refund_status: 3 }, '退款订单', '', ['联系卖家', '售后详情']],
+    ['done, a request closed', 'auction', () => ({ state: 6, dealtime_text: '交易完成于2026-12-20 10:00:00' }), { refund_status: 4 }, '订单已完成', '交易完成于2026-12-20 10:00:00', ['联系卖家', '申请售后']],
+    ['cancelled', 'goods', () => ({ state: 7 }), {}, '交易关闭', '订单已取消', ['联系卖家']],
   ])('%s (%s): headline, explanation line and buttons', async (_case, kind, patch, line, headline, statetime, shown) => {
-    await open(kind, order(kind, patch, line))
+    // the times are taken as the case runs, so the remaining time does not depend on when the file loaded
+    await open(kind, order(kind, patch(), line))
     expect([text('headline'), text('statetime'), buttons()]).toEqual([headline, statetime, shown])
     expect(text('service')).toBe('平台客服')
   })
@@ -112,6 +114,19 @@ describe('the order pages', () => {
 })
 
 describe('cancel', () => {
+  it('inside the window: asked, sent, and the order loaded again', async () => {
+    const o = order('goods', { state: 2, paymenttime: nowS() - 119 * MIN })
+    k.answer(true)
+    await open('goods', o)
+    const before = await loads('goods')
+    await press('cancel')
+    await waitFor(async () => (await loads('goods')) > before)
+    await settle()
+    expect(k.dialogs).toEqual([expect.objectContaining({ title: '提示', content: '确定取消订单吗？', showCancel: true })])
+    expect(await posts('goods', 'cancelOrder')).toEqual([{ id: o.id }])
+    expect([text('headline'), text('statetime'), buttons()]).toEqual(['交易关闭', '订单已取消', ['联系卖家']])
+  })
+
   it('outside the window there is none to press: after-sales instead', async () => {
     const o = order('goods', { state: 2, paymenttime: nowS() - 121 * MIN })
     const nav = k.watchNav()
@@ -120,6 +135,44 @@ describe('cancel', () => {
     await press('afterSales')
     const keys = JSON.parse(new URL(nav.navigateTo.mock.calls[0][0].url, 'http://x').searchParams.get('data') ?? '')
     expect(keys).toMatchObject({ order_id: o.id, order_type: 'goods', goods_number: 1 })
+  })
+
+  it('on the auction page the mark shows while it asks, goes when declined, and a cancel moves the counters', async () => {
+    const o = order('auction', { state: 1 })
+    const mark = watchMark()
+    k.answer(false, true)
+    await open('auction', o)
+    k.mods.store.useStatisticsStore().setOrder({ pay: 3, whole: 9 })
+    await press('cancel')
+    expect([mark.shown, mark.up(), await posts('auction', 'cancelOrder')]).toEqual([['请稍后'], false, []])
+    await press('cancel')
+    await until(() => !mark.up())
+    await waitFor(async () => text('headline') === '交易关闭')
+    expect(k.dialogs.map((d) => [d.title, d.content])).toEqual([
+      ['确定取消订单吗？', '竞拍成功后取消订单，将扣除保证金以及降低您的信用分'],
+      ['确定取消订单吗？', '竞拍成功后取消订单，将扣除保证金以及降低您的信用分'],
+    ])
+    expect(text('headline')).toBe('交易关闭')
+    expect(k.mods.store.useStatisticsStore().order).toMatchObject({ pay: 2, whole: 8 })
+  })
+})
+
+describe('confirm receipt on the auction page', () => {
+  it('asks first: declined sends nothing; confirmed sends, moves the counters and loads again', async () => {
+    const o = order('auction', { state: 3 })
+    k.answer(false, true)
+    await open('auction', o)
+    k.mods.store.useStatisticsStore().setOrder({ receiving: 2, evaluate: 1 })
+    await press('confirm')
+    expect([k.dialogs.length, await posts('auction', 'confirmOrder')]).toEqual([1, []])
+    await press('confirm')
+    await waitFor(async () => text('headline') === '待评论')
+    expect(k.dialogs.map((d) => [d.title, d.content])).toEqual([
+      ['提示', '确认收到货了吗？'],
+      ['提示', '确认收到货了吗？'],
+    ])
+    expect(await posts('auction', 'confirmOrder')).toEqual([{ id: o.id }])
+    expect(k.mods.store.useStatisticsStore().order).toMatchObject({ receiving: 1, evaluate: 2 })
   })
 
 })
