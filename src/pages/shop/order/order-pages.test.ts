@@ -318,3 +318,29 @@ describe('loading', () => {
     expect(buttons()).toEqual(['联系卖家', '取消订单'])
   })
 })
+
+describe('an order walked through its states', () => {
+  it('the page follows each move of the server on its next showing, and its own receipt', async () => {
+    const o = order('goods', { state: 1, createtime: nowS() - 60 })
+    const move = (action: string, more: Record<string, unknown> = {}) => k.s.control('order', { order_id: o.id, kind: 'goods', action, ...more })
+    const shows = async () => {
+      const before = await loads('goods')
+      page.show()
+      await waitFor(async () => (await loads('goods')) > before)
+      await settle()
+    }
+    k.answer(true)
+    await open('goods', o)
+    expect(buttons()).toEqual(['联系卖家', '取消订单', '立即支付'])
+    await move('pay', { minutes_ago: 125 })
+    await shows()
+    expect([text('headline'), buttons(), el('shipment')]).toEqual(['付款成功', ['联系卖家', '申请售后'], null])
+    await move('ship', { type: 2, ltd_name: '安鲜达冷链', car_no: '粤A·D8866', phone: '13900139000' })
+    await shows()
+    expect([text('headline'), text('shipment'), buttons()]).toEqual(['待收货', '发车公司：安鲜达冷链车牌号：粤A·D8866手机号：13900139000复制', ['联系卖家', '申请售后', '确认收货']])
+    expect(el('evidence')).toBeNull()
+    await press('confirm')
+    await waitFor(async () => text('headline') === '待评论')
+    expect([k.dialogs.map((d) => d.content), buttons(), !!el('evidence')]).toEqual([['确认收到货了吗？'], ['联系卖家', '申请售后', '评论订单'], true])
+  })
+})
