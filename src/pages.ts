@@ -86,6 +86,7 @@ const screens: Record<string, ScreenLoader> = {
   'pages/shop/detail': () => import('./pages/shop/detail.vue'),
   'pages/shop/order/pay': () => import('./pages/shop/order/pay.vue'),
   'pages/shop/order/finish': () => import('./pages/shop/order/finish.vue'),
+  'pages/shop/order/order': () => import('./pages/shop/order/order.vue'),
   'pages/shop/payment': () => import('./pages/shop/payment.vue'),
   'pages/shop/payment-finish': () => import('./pages/shop/payment-finish.vue'),
   'pages/community': () => import('./pages/community.vue'),
