@@ -162,6 +162,17 @@ describe('order list: paging', () => {
     expect((await asked()).map((a) => a.page)).toEqual([1, 2, 2])
   })
 
+  it('asks page 1 again from the load-more line of a list whose first page failed', async () => {
+    await replies('goods', refusal('服务器繁忙'), page([1], 1, 1))
+    await open()
+    expect([loadmore(), cardIds()]).toEqual(['loadmore', []])
+    expect(k.top().textContent).not.toContain('没有找到任何订单')
+    k.find('[data-tag="0"] .list-loadmore')!.click()
+    await settle()
+    expect([loadmore(), cardIds()]).toEqual(['nomore', [1]])
+    expect((await asked()).map((a) => a.page)).toEqual([1, 1])
+  })
+
   it('drops a plain page that answers after a forced reload overtook it', async () => {
     await replies('goods', page([1], 1, 3))
     await open()
@@ -253,6 +264,17 @@ describe('order list: search, showing again and the swiper', () => {
     await settle()
     expect((await asked()).map((a) => a.state)).toEqual([0, 3])
     expect(k.find('[data-test="order-tags"] .van-tab--active')!.textContent).toContain('待收货')
+  })
+
+  it('forgets a pending swiper move when the screen closes', async () => {
+    await open()
+    fakeTimers()
+    swipe(2)
+    k.mods.nav.nav.navigateBack()
+    await settle()
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+    expect(await asked()).toHaveLength(1)
   })
 })
 
