@@ -381,11 +381,13 @@ describe('order list: actions', () => {
     ['pay', { state: 1 }, '/pages/shop/order/pay?order_id=1&order_type=goods'],
     ['comment', { state: 4 }, '/pages/shop/evaluate?order_id=1&type=goods'],
     ['afterSalesDetail', { state: 3, goods: [line({ refund_status: 1, refund_id: 8 })] }, '/pages/shop/order/aftersales?id=8'],
+    ['line', { state: 2 }, '/pages/shop/order/detail?id=1'],
   ])('"%s" opens its screen', async (key, over, url) => {
     await replies('goods', page([1], 1, 1, over))
     await open()
     const navigateTo = vi.spyOn(k.mods.platform.nav, 'navigateTo').mockReturnValue(true)
-    action(cards()[0], key)!.click()
+    const target = key === 'line' ? cards()[0].querySelector<HTMLElement>('[data-test="order-line"]') : action(cards()[0], key)
+    target!.click()
     await settle()
     expect(decodeURIComponent(navigateTo.mock.calls[0][0].url)).toBe(url)
   })
