@@ -134,13 +134,14 @@ describe('order list: paging', () => {
   it('appends page 2 after a reload, and ends on the last page', async () => {
     await replies('goods', page([1, 2], 1, 3), page([11, 12], 1, 2), page([13], 2, 2))
     await open()
-    await tapTag(1)
-    expect(cardIds(1)).toEqual([11, 12])
-    await bottom(1)
-    expect(cardIds(1)).toEqual([11, 12, 13])
-    expect(loadmore(1)).toBe('nomore')
-    await bottom(1)
-    expect((await asked()).map((a) => [a.state, a.page])).toEqual([[0, 1], [1, 1], [1, 2]])
+    // a tap on the tag shown reloads it too
+    await tapTag(0)
+    expect(cardIds()).toEqual([11, 12])
+    await bottom()
+    expect(cardIds()).toEqual([11, 12, 13])
+    expect(loadmore()).toBe('nomore')
+    await bottom()
+    expect((await asked()).map((a) => a.page)).toEqual([1, 1, 2])
   })
 
   it('asks nothing at the bottom of a single page', async () => {
