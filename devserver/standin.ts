@@ -42,6 +42,7 @@ import { payRoutes, settlePayment } from './controllers/pay.ts'
 import { addressRoutes } from './controllers/address.ts'
 import { invoiceRoutes } from './controllers/invoice.ts'
 import { checkoutRoutes } from './controllers/checkout.ts'
+import { moveOrder, OrderMoveError, orderRoutes } from './controllers/order.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -55,6 +56,7 @@ const ROUTES: Route[] = [
   ...addressRoutes,
   ...invoiceRoutes,
   ...checkoutRoutes,
+  ...orderRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
@@ -381,6 +383,14 @@ export function createStandin(options: StandinOptions = {}): Standin {
         if (!settled.ok) throw new ControlError(404, settled.msg)
         return done(settled)
       }
+      case 'order':
+        // the merchant's back office and the server's own deadlines moving one order on
+        try {
+          return done({ ok: true, order: moveOrder(db, b) })
+        } catch (err) {
+          if (err instanceof OrderMoveError) throw new ControlError(err.status, err.message)
+          throw err
+        }
       case 'next':
         standin.setNext(checkNext(body))
         return done()

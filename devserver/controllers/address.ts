@@ -102,6 +102,12 @@ export function defaultAddressOf(db: Db, userId: number): AddressRecord | undefi
   return addressesOf(db, userId).find((a) => a.default === 1)
 }
 
+const TEXT_KEYS = ['name', 'mobile', 'country', 'province', 'city', 'district', 'address', 'formatted_address', 'citycode', 'adcode', 'address_name', 'address_full', 'location'] as const
+
+function blankFields(): Pick<AddressRecord, (typeof TEXT_KEYS)[number]> {
+  return Object.fromEntries(TEXT_KEYS.map((k) => [k, ''])) as Pick<AddressRecord, (typeof TEXT_KEYS)[number]>
+}
+
 const str = (r: Record<string, unknown>, key: string) => (typeof r[key] === 'string' || typeof r[key] === 'number' ? String(r[key]) : '')
 
 function problem(data: Record<string, unknown>): string {
@@ -130,14 +136,13 @@ function save(db: Db, userId: number, raw: unknown, type: string) {
     row = book.rows.find((a) => a.id === Number(data.id))
     if (!row) return refuse('地址不存在')
   } else if (type === 'add') {
-    row = { ...record({ id: userId, nickname: '', mobile: '' } as UserRecord, ++book.seq, OTHER_PLACE, false) }
+    // every field is taken from the request below; the newest address is listed first
+    row = { id: ++book.seq, user_id: userId, default: 0, ...blankFields() }
     book.rows.unshift(row)
   } else {
     return refuse('参数错误')
   }
-  for (const key of ['name', 'mobile', 'country', 'province', 'city', 'district', 'address', 'formatted_address', 'citycode', 'adcode', 'address_name', 'address_full', 'location'] as const) {
-    row[key] = str(data, key)
-  }
+  for (const key of TEXT_KEYS) row[key] = str(data, key)
   // the first address is the default whatever was asked; one default at most
   const wantsDefault = Number(data.default) === 1 || book.rows.length === 1
   if (wantsDefault) for (const a of book.rows) a.default = a === row ? 1 : 0

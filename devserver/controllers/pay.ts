@@ -8,7 +8,6 @@ import { int, isRecord, ok, refuse, text, type Params } from '../http.ts'
 import { signedIn, type Route } from '../route.ts'
 import type { OrderRecord, UserRecord } from '../seed/types.ts'
 import type { DepositOrder, PayChannel, PayDetails } from '../../src/domain/pay.ts'
-import type { Order } from '../../src/domain/order.ts'
 import { markCreditPaid } from './credit.ts'
 
 /** the reply order the client keeps: one channel it cannot use, one it drops for its method */
@@ -121,17 +120,6 @@ export function settlePayment(db: Db, body: unknown): { ok: boolean; msg: string
   return { ok: true, msg: '支付成功' }
 }
 
-function orderInfo(kind: 'goods' | 'auction'): Route['handle'] {
-  return (ctx) => {
-    const user = signedIn(ctx)
-    const id = int(ctx.params, 'id') || int(ctx.params, 'order_id')
-    const o = ctx.db.orders.find((x) => x.id === id && x.kind === kind && (x.buyer_id === user.id || x.user_id === user.id))
-    if (!o) return refuse('订单不存在')
-    const record: Order = o
-    return ok(record, '')
-  }
-}
-
 export const payRoutes: Route[] = [
   { path: '/dorvshop/index/getPayInfo', methods: ['GET'], handle: () => ok(CHANNELS.map((c) => ({ ...c })), '') },
   {
@@ -202,6 +190,4 @@ export const payRoutes: Route[] = [
       return ok(startPayment(ctx.db, user, channel, deposit.money, deposit.target, '保证金'), '')
     },
   },
-  { path: '/dorvshop/order/getOrderInfo', handle: orderInfo('goods') },
-  { path: '/dorvshop/auction/order/getOrderInfo', handle: orderInfo('auction') },
 ]

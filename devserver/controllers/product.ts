@@ -41,7 +41,7 @@ const GENE_COLOURS = ['#ff9f43', '#10ac84', '#5f27cd', '#ee5253', '#2e86de']
 
 const isCollected = (db: Db, userId: number, listingId: number) => db.collections.some((c) => c.user_id === userId && c.listing_id === listingId)
 
-function genderFacts(l: ListingRecord) {
+export function genderFacts(l: ListingRecord) {
   return l.animals.map((a, i) => {
     const unwell = (l.id + i) % 9 === 4
     const notEating = (l.id + i) % 11 === 5

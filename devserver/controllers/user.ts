@@ -2,6 +2,7 @@ import type { refresh } from '../../src/api/user.ts'
 import { shopOfUser } from '../db.ts'
 import { ok, type ReplyOf } from '../http.ts'
 import { signedIn, type Route } from '../route.ts'
+import { orderCounters } from '../seed/orders.ts'
 import { toShopBrief, toStatistics, toUserInfo, toVip } from '../seed/views.ts'
 
 export const userRoutes: Route[] = [
@@ -14,7 +15,8 @@ export const userRoutes: Route[] = [
       return ok<ReplyOf<typeof refresh>>(
         {
           userinfo: toUserInfo(user, ctx.token),
-          statistics: toStatistics(user.statistics),
+          // the order counters follow the orders as they move
+          statistics: { ...toStatistics(user.statistics), order: orderCounters(ctx.db.orders, user.id) },
           vip: toVip(user, ctx.db.vipPlans),
           shop: shop ? toShopBrief(shop) : { id: 0 },
         },

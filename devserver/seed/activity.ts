@@ -3,8 +3,11 @@ import { between, money, pick, rng, seconds } from './util.ts'
 
 /**
  * The bids behind each lot's count and current price, oldest first: prices climb by the lot's
- * increment from its start price; the demo buyer (user 1) leads a few running lots and has won a few.
+ * increment from its start price; the demo buyer (user 1) leads a few running lots and has won most ended ones.
  */
+/** enough won lots for the demo buyer's auction orders to stand in every order state */
+const DEMO_WINS = 7
+
 export function buildBids(listings: ListingRecord[], users: UserRecord[], now: number): BidRecord[] {
   const rand = rng(1228)
   const nowS = seconds(now)
@@ -20,7 +23,7 @@ export function buildBids(listings: ListingRecord[], users: UserRecord[], now: n
     const running = a.endtime > nowS
     for (let k = 1; k <= a.bid_count; k++) {
       t = Math.min(last, t + between(rand, 60, Math.max(120, Math.floor((last - a.starttime) / a.bid_count))))
-      const leadForDemo = k === a.bid_count && l.user_id !== 1 && (running ? demoLeads < 3 : demoWins < 3)
+      const leadForDemo = k === a.bid_count && l.user_id !== 1 && (running ? demoLeads < 3 : demoWins < DEMO_WINS)
       const prev = bids.length && bids[bids.length - 1].listing_id === l.id ? bids[bids.length - 1].user_id : 0
       let user = leadForDemo ? 1 : pick(rand, bidders)
       if (user === prev) user = bidders.find((id) => id !== prev) ?? user

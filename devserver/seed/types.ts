@@ -214,6 +214,10 @@ export interface CollectRecord {
 export interface OrderLineRecord extends OrderLine {
   id: number
   listing_id: number
+  /** the listing as the evaluation names it; `listing_id` when not stored */
+  goods_id?: number
+  /** the line's variant text, copied into its evaluation */
+  difference?: string
   image: string
   title: string
   number: number
@@ -264,6 +268,18 @@ export interface OrderRecord extends Order {
   images: string[]
   video_id: string
   video_url: string
+  /** The buyer's evaluation, once sent. */
+  evaluation?: OrderEvaluation
+}
+
+/**
+ * An order's evaluation as the buyer sent it. All four shop ratings are kept: which of them the
+ * screen's "服务态度" and "物流服务" fill is not settled, so every field that came is kept.
+ */
+export interface OrderEvaluation {
+  shop: { describe: number; logistics: number; service: number; deliver: number }
+  goods: { id: number; goods_id: number; difference: string; state: number; comment: string; imgList: string[] }[]
+  createtime: number
 }
 
 export interface RefundLogRecord extends RefundLogEntry {

@@ -39,7 +39,7 @@ export function confirmOrder(kind: OrderKind, id: Id, loadingTip?: string): Prom
 }
 
 /** the unboxing evidence of either kind: the whole picture list, or the video (empty values remove it) */
-export type SetVideoBody = { id: Id; type: OrderKind } & ({ images: string[] } | { video_id: string; video_url: string })
+export type SetVideoBody = { id: Id; type: OrderKind } & ({ images: string[] } | { video_id: Id; video_url: string })
 
 export function setVideo(body: SetVideoBody): Promise<unknown> {
   return $api.post<unknown>({ url: '/dorvshop/order/setVideo', data: body })

@@ -335,7 +335,8 @@ describe('shop page', () => {
 
   it('goes back to the first tab from a later one', async () => {
     const { w } = screen(ShopDetail, { id: '1' })
-    const goods = () => w.findAll('.shop__tab .goods-item').map((g) => g.text())
+    // titles and prices, not the running count-downs a flash-sale card shows
+    const goods = () => w.findAll('.shop__tab .goods-item').map((g) => `${g.find('.goods-item__title').text()} ${g.find('.goods-item__price').text()}`)
     await until(() => goods().length > 0)
     const first = goods()
     await tap(w.element, '违规记录')

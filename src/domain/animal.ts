@@ -66,3 +66,71 @@ export function sexButtonName(key: unknown): string {
   const wire = sexKeyOf(key)
   return wire ? SEX_BUTTONS[wire] : '未知'
 }
+
+// ---------- the facts as screens show them ----------
+
+/** the listing pages' species floor, or the order pages' species block */
+export type FactsView = 'listing' | 'order'
+
+export type FactKey = 'gender' | 'gene' | 'age' | 'health' | 'eat' | 'get_type'
+
+export interface FactRow {
+  key: FactKey
+  label: string
+  /** empty on the genes row: its tags are `geneTags` */
+  text: string
+  /** the sex icon instead of the word: 1 male, 2 female; absent where the word itself shows */
+  sex?: 1 | 2
+  /** a grey line under the row: why the animal is not healthy or does not feed */
+  reason?: string
+}
+
+/** what the server sent, every field possibly missing */
+export type LooseAnimalFacts = { [K in keyof AnimalFacts]?: AnimalFacts[K] | null }
+
+const LABELS: Readonly<Record<FactsView, Readonly<Record<FactKey, string>>>> = Object.freeze({
+  listing: { gender: '性别：', gene: '基因：', age: '年龄：', health: '健康：', eat: '进食状况：', get_type: '获得方式：' },
+  order: { gender: '性别', gene: '基因', age: '年龄', health: '健康状态', eat: '进食情况', get_type: '获得方式' },
+})
+
+const UNKNOWN_SEX = '未知'
+const NOT_HEALTHY = '不健康'
+const NOT_FEEDING = '未开食'
+const NO_GENE_COLOUR = '#999'
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+/** the animal shown for a selection: the selected one, else the first; none for an empty list */
+export function selectedAnimal<T>(animals: readonly T[] | null | undefined, index: number | null | undefined): T | undefined {
+  const list = Array.isArray(animals) ? animals : []
+  return list[index ?? 0] ?? list[0]
+}
+
+/** the gene tags in list order, each on its own colour */
+export function geneTags(animal: LooseAnimalFacts | null | undefined): { name: string; color: string }[] {
+  const genes = Array.isArray(animal?.gene) ? animal.gene : []
+  return genes.map((g) => ({ name: textOf(g?.name), color: textOf(g?.color) || NO_GENE_COLOUR }))
+}
+
+/**
+ * The rows of one animal. The listing pages write every value as it comes and add
+ * the reasons; the order pages draw the sex as an icon ("未知" as the word), write
+ * an empty age as "-" and leave the reasons out.
+ */
+export function factRows(animal: LooseAnimalFacts | null | undefined, view: FactsView): FactRow[] {
+  const a = animal ?? {}
+  const labels = LABELS[view]
+  const row = (key: FactKey, text: string): FactRow => ({ key, label: labels[key], text })
+  const gender = row('gender', textOf(a.gender))
+  const health = row('health', textOf(a.health))
+  const eat = row('eat', textOf(a.eat))
+  const age = row('age', textOf(a.age))
+  if (view === 'order') {
+    if (gender.text !== UNKNOWN_SEX) gender.sex = gender.text === '公' ? 1 : 2
+    if (age.text === '') age.text = '-'
+  } else {
+    if (health.text === NOT_HEALTHY) health.reason = textOf(a.health_reason)
+    if (eat.text === NOT_FEEDING) eat.reason = textOf(a.eat_reason)
+  }
+  return [gender, row('gene', ''), age, health, eat, row('get_type', textOf(a.get_type))]
+}

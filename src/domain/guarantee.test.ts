@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { guaranteeTags, type ListingGuarantees } from './guarantee'
+import { guaranteeRows, guaranteeTags, type ListingGuarantees } from './guarantee'
 
 describe('guarantee tags', () => {
   it.each<[string, ListingGuarantees | null, string[]]>([
@@ -26,5 +26,27 @@ describe('guarantee tags', () => {
   it('names each tag by its guarantee, the live one between the other two', () => {
     expect(guaranteeTags({ life_day: 1 }).map((t) => t.kind)).toEqual(['health', 'life', 'all'])
     expect(guaranteeTags({}).map((t) => t.kind)).toEqual(['health', 'all'])
+  })
+})
+
+describe('guarantee rows of an order line', () => {
+  const rows = (r: ListingGuarantees | null) => guaranteeRows(r).map((row) => `${row.label}:${row.text}`)
+
+  it.each<[string, ListingGuarantees | null, string[]]>([
+    ['nothing loaded yet', null, ['是否包健康:否', '是否包全品:否']],
+    ['live for 3 days', { life_day: '3' }, ['是否包活:包活3天', '是否包健康:否', '是否包全品:否']],
+    ['live days as a number', { life_day: 7 }, ['是否包活:包活7天', '是否包健康:否', '是否包全品:否']],
+    ['alive on arrival', { life_day: '包到手活' }, ['是否包活:包到手活', '是否包健康:否', '是否包全品:否']],
+    ['no live guarantee: empty', { life_day: '' }, ['是否包健康:否', '是否包全品:否']],
+    ['no live guarantee: blank', { life_day: ' ' }, ['是否包健康:否', '是否包全品:否']],
+    ['no live guarantee: null', { life_day: null }, ['是否包健康:否', '是否包全品:否']],
+    ['health for 7 days', { is_health: '是', health_day: '7' }, ['是否包健康:包健康7天', '是否包全品:否']],
+    ['health refused whatever the days', { is_health: '否', health_day: '7' }, ['是否包健康:否', '是否包全品:否']],
+    ['health left empty', { is_health: '', health_day: 15 }, ['是否包健康:否', '是否包全品:否']],
+    ['whole goods', { is_all: '是' }, ['是否包健康:否', '是否包全品:是']],
+    ['whole goods in another word', { is_all: '1' }, ['是否包健康:否', '是否包全品:否']],
+    ['all three', { life_day: '包到手活', is_health: '是', health_day: 30, is_all: '是' }, ['是否包活:包到手活', '是否包健康:包健康30天', '是否包全品:是']],
+  ])('%s', (_, record, expected) => {
+    expect(rows(record)).toEqual(expected)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { copyTitle, invoiceError, invoiceRowText, invoiceRules, invoiceTitleName, isPersonalTitle, splitTitles, type InvoiceTitle } from './invoice'
+import { copyTitle, emptyInvoiceForm, formOfTitle, invoiceError, invoiceRowText, invoiceRules, invoiceTitleName, isPersonalTitle, splitTitles, type InvoiceTitle } from './invoice'
 
 describe('invoice titles', () => {
   it.each([
@@ -80,5 +80,13 @@ describe('copies of saved titles', () => {
     [1, company, '爬宠科技有限公司'],
   ])('the 发票 row with is_open %j reads %s', (open, copy, want) => {
     expect(invoiceRowText(open, copy)).toBe(want)
+  })
+})
+
+describe('the invoice forms', () => {
+  it('take a picked title with its id, and start empty with the id they are given', () => {
+    expect(formOfTitle({ id: 9, rise: 1, s_name: '林小爬' })).toMatchObject({ id: 9, type: 1, rise: 1, s_name: '林小爬', ltd_name: '', ltd_bank: '' })
+    expect(formOfTitle({ rise: 2 }, '5')).toMatchObject({ id: '5', rise: 2 })
+    expect(emptyInvoiceForm(2, null)).toEqual({ ...copyTitle({ rise: 2 }), id: null })
   })
 })

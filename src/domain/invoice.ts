@@ -97,6 +97,20 @@ export function copyTitle(title: Partial<InvoiceTitle>): Required<InvoiceCopy> {
   return copy
 }
 
+/** the record of the invoice application and the title form: a title whose `id` is empty until one is picked or saved */
+export interface InvoiceForm extends Required<InvoiceCopy> {
+  id: Id | '' | null
+}
+
+export function emptyInvoiceForm(rise: NumText, id: Id | '' | null): InvoiceForm {
+  return { ...emptyInvoiceCopy(rise), id }
+}
+
+/** a saved title as a form holds it: the copy, with the title's `id` */
+export function formOfTitle(title: Partial<InvoiceTitle>, id: Id | '' | null = title.id ?? ''): InvoiceForm {
+  return { ...copyTitle(title), id }
+}
+
 /** the saved titles of each kind, in list order; a kind that is neither is in neither */
 export function splitTitles<T extends Pick<InvoiceCopy, 'rise'>>(titles: T[] | null | undefined): { company: T[]; personal: T[] } {
   const list = listOf<T>(titles)

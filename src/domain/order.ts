@@ -209,3 +209,8 @@ export function showsOrderAddress(order: Pick<Order, 'address'>): boolean {
 export function orderCount(counts: OrderCounts | null | undefined, key: keyof OrderCounts): number {
   return toNumber(counts?.[key])
 }
+
+/** the order kind a route's `type` names: "auction", or goods for anything else */
+export function orderKindOf(type: unknown): OrderKind {
+  return type === 'auction' ? 'auction' : 'goods'
+}

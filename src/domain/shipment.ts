@@ -1,7 +1,8 @@
 // How an order went out and how a return comes back: the shipping fields an
-// order carries, the express companies, and the merchant's return address.
+// order carries and its tracking, the express companies, and the merchant's return address.
+import type { TrackingEntry } from './order'
 import type { NumText } from './wire'
-import { toState } from './wire'
+import { listOf, toState } from './wire'
 
 /** 1 express, 2 vehicle, 3 pick-up; 0 or missing: not shipped */
 export type ShipMethod = 0 | 1 | 2 | 3
@@ -22,7 +23,7 @@ export interface Shipment {
 }
 
 /** how an order was shipped, by value; an unknown method counts as not shipped */
-export function shipMethod(shipment: Pick<Shipment, 'logistics_type'> | null | undefined): ShipMethod {
+export function shipMethod(shipment: Partial<Pick<Shipment, 'logistics_type'>> | null | undefined): ShipMethod {
   const n = toState(shipment?.logistics_type)
   return n === 1 || n === 2 || n === 3 ? n : 0
 }
@@ -43,4 +44,73 @@ export interface ReturnAddress {
 /** present when it names someone to send to */
 export function hasReturnAddress(address: Partial<ReturnAddress> | null | undefined): boolean {
   return typeof address?.returnName === 'string' && address.returnName !== ''
+}
+
+/** the step the tracking timeline always ends with, after the server's own */
+export const AWAITING_PICKUP = '包裹等待揽收'
+
+// the carrier's word for a parcel on its way: said once, at the newest step only
+const IN_TRANSIT = '在途'
+
+/** one step of the tracking timeline */
+export interface TrackingStep {
+  /** shown before the description; "" when left out */
+  status: string
+  context: string
+  time: string
+  /** the newest step, drawn in black with a filled dot */
+  latest: boolean
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+/** the order's tracking entries as the timeline draws them, newest first as the server lists them */
+export function trackingSteps(entries: readonly TrackingEntry[] | null | undefined): TrackingStep[] {
+  return listOf<TrackingEntry>(entries).map((e, i) => {
+    const status = text(e?.status)
+    return { status: i > 0 && status === IN_TRANSIT ? '' : status, context: text(e?.context), time: text(e?.time), latest: i === 0 }
+  })
+}
+
+/** what the user copies of a shipment: the company and the waybill, or the vehicle's three lines; "" for a pick-up */
+export function shipmentCopyText(shipment: Partial<Shipment> | null | undefined): string {
+  const s = shipment ?? {}
+  switch (shipMethod(s)) {
+    case 2:
+      return vehicleLines(s).join('\n')
+    case 3:
+      return ''
+    default:
+      return `${text(s.express_name)}\n${text(s.express_no)}`
+  }
+}
+
+function vehicleLines(s: Partial<Shipment>): string[] {
+  return [`发车公司：${text(s.ltd_name)}`, `车牌号：${text(s.car_no)}`, `手机号：${text(s.phone)}`]
+}
+
+/** the bar over the tracking timeline */
+export interface ShipmentBar {
+  lines: string[]
+  /** what "复制" copies; no "复制" when "" */
+  copy: string
+  /** the waybill picture's stored path; no "查看" when "" */
+  picture: string
+}
+
+/**
+ * The bar of the tracking screen. Only express shipments are opened here by the
+ * order pages; a shipment that names another method shows that method's own
+ * lines, and one that names none is read as express, whose fields it carries.
+ */
+export function shipmentBar(shipment: Partial<Shipment> | null | undefined): ShipmentBar {
+  const s = shipment ?? {}
+  switch (shipMethod(s)) {
+    case 2:
+      return { lines: vehicleLines(s), copy: shipmentCopyText(s), picture: '' }
+    case 3:
+      return { lines: ['自提'], copy: '', picture: '' }
+    default:
+      return { lines: [text(s.express_name), text(s.express_no)], copy: shipmentCopyText(s), picture: text(s.express_img).trim() }
+  }
 }

@@ -45,7 +45,7 @@ export interface ScreenKit {
   /** answers the next dialogs in order; true confirms */
   answer(...confirms: boolean[]): void
   dialogs: { title?: string; content?: string; confirmText?: string; cancelText?: string; showCancel?: boolean }[]
-  /** the page stack, started as at launch, with `url` opened on top of the entry page */
+  /** the page stack, started as at launch, with `url` opened on top of the entry page (a tab screen: switched to) */
   open(url: string): Promise<VueWrapper>
   /** one screen alone, with the active store (so a test can sign a user in first) */
   mount(screen: Component, query?: Record<string, string>): MountedScreen
@@ -130,7 +130,8 @@ async function screenKit(): Promise<ScreenKit> {
       wrapper = mount(PageStack, { global: { plugins: [pinia, { install: installCommon }] }, attachTo: document.body })
       nav.nav.start('')
       if (pending) await pending()
-      nav.nav.navigateTo({ url })
+      // a tab screen is switched to, as the app reaches it
+      if (!nav.nav.navigateTo({ url })) nav.nav.switchTab({ url })
       await until(() => !!kit.top().querySelector('[data-page]'))
       await flushPromises()
       return wrapper

@@ -53,6 +53,14 @@ export interface NavApi {
   pushBackHandler(handler: () => boolean): () => void
   /** the platform's own tab bar; the app draws its own */
   hideTabBar(): void
+  /** the system navigation bar's colours for the visible screen, until it is closed */
+  setNavigationBarColor(colors: NavigationBarColors): void
+}
+
+export interface NavigationBarColors {
+  /** the bar's text and icons: white or black only */
+  frontColor: '#ffffff' | '#000000'
+  backgroundColor: string
 }
 
 // ---------- feedback ----------

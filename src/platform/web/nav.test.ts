@@ -198,11 +198,11 @@ describe('navigator', () => {
   })
 
   it('shows placeholders for screens not built yet', async () => {
-    nav.navigateTo({ url: '/pages/shop/order/logistics' })
+    nav.navigateTo({ url: '/pages/community/report' })
     await flushPromises()
     const ph = wrapper.find('[data-placeholder]')
-    expect(ph.attributes('data-route')).toBe('pages/shop/order/logistics')
-    expect(ph.text()).toContain('/pages/shop/order/logistics')
+    expect(ph.attributes('data-route')).toBe('pages/community/report')
+    expect(ph.text()).toContain('/pages/community/report')
   })
 })
 

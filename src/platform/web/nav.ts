@@ -3,7 +3,7 @@
 // back shows a screen as it was. The address bar mirrors the top screen.
 import { defineAsyncComponent, markRaw, nextTick, reactive, type Component } from 'vue'
 import { buildQuery, parseUrl } from '../query'
-import type { ElementRect, NavApi, NavOpenOptions, PageInstanceHandle, PageRoute, Query } from '../types'
+import type { ElementRect, NavApi, NavigationBarColors, NavOpenOptions, PageInstanceHandle, PageRoute, Query } from '../types'
 import { platformSettings } from '../settings'
 import Placeholder from './placeholder.vue'
 import { watchOverlays } from './overlays'
@@ -21,6 +21,8 @@ export interface PageEntry {
   scrollTop: number
   el: HTMLElement | null
   refreshing: boolean
+  /** colours a screen gave its navigation bar; none keeps those of its route */
+  bar: NavigationBarColors | null
 }
 
 let nextId = 1
@@ -43,6 +45,7 @@ function createEntry(def: PageRoute, query: Query): PageEntry {
     scrollTop: 0,
     el: null,
     refreshing: false,
+    bar: null,
   }) as PageEntry
 }
 
@@ -128,7 +131,22 @@ function addressOf(entry: PageEntry | undefined): string {
   return `#/${entry.route}${qs ? `?${qs}` : ''}`
 }
 
+// The browser's own bar (where it has one) takes the page's theme colour; the
+// screen's header reads both colours from its host as CSS variables.
+function paintBar(): void {
+  const top = topEntry()
+  if (!top || typeof document === 'undefined') return
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+  if (!meta) {
+    meta = document.createElement('meta')
+    meta.name = 'theme-color'
+    document.head.appendChild(meta)
+  }
+  meta.content = top.bar?.backgroundColor ?? top.def.style.navigationBarBackgroundColor
+}
+
 function sync(): void {
+  paintBar()
   if (!history || !navState.started || travelling) return
   const wanted = navState.stack.length + holds.length
   const url = addressOf(topEntry())
@@ -330,6 +348,13 @@ export const nav: NavApi & {
 
   hideTabBar() {
     // the platform draws no tab bar of its own in the browser
+  },
+
+  setNavigationBarColor(colors) {
+    const top = topEntry()
+    if (!top) return
+    top.bar = { frontColor: colors.frontColor, backgroundColor: colors.backgroundColor }
+    paintBar()
   },
 
   /** Launch: the entry page, then the screen the address names above it. */
