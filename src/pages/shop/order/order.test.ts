@@ -86,6 +86,37 @@ const swipe = (index: number) =>
     .find((w) => w.element.closest('[data-route="pages/shop/order/order"]'))!
     .vm.$emit('change', index)
 const action = (card: HTMLElement, key: string) => card.querySelector<HTMLElement>(`[data-action="${key}"]`)
+const cardOf = (id: number, tag: number) => cards(tag).find((c) => Number(c.dataset.id) === id)!
+
+// the stand-in's own records, read as they stand
+type OrderRow = {
+  id: number
+  kind: string
+  buyer_id: number
+  state: number | string
+  createtime: number
+  canDirectCancel?: boolean
+  pay: { number: number; price: string }
+  goods: { bond_money?: string; auction_price?: string; auction_pay_price?: string; is_pay?: number }[]
+}
+const db = () => k.s.standin.db as unknown as { orders: OrderRow[] }
+/** the buyer's order ids of a kind (and state), newest first as the lists send them */
+const own = (kind: 'goods' | 'auction', state?: number) =>
+  db()
+    .orders.filter((o) => o.kind === kind && o.buyer_id === 1 && (state === undefined || Number(o.state) === state))
+    .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
+    .map((o) => o.id)
+/** the tag that lists an order state */
+const tagOf = (state: number | string) => [0, 1, 2, 3, 4, 7].indexOf(Number(state))
+const tagBadges = () =>
+  Array.from(k.find('[data-test="order-tags"]')!.querySelectorAll('.van-tab')).map((t) => Number(t.querySelector('.van-badge')?.textContent ?? 0))
+/** leaves the screen and comes back to it */
+const goBackTo = async () => {
+  k.mods.nav.nav.navigateTo({ url: '/pages/shop/comment?id=1' })
+  await settle()
+  k.mods.nav.nav.navigateBack()
+  await settle()
+}
 
 describe('order list: opening', () => {
   it.each([
@@ -280,22 +311,28 @@ describe('order list: search, showing again and the swiper', () => {
 })
 
 describe('order list: cards', () => {
+  const flat = (el: Element) => el.textContent!.replace(/[ \n\t]+/g, '')
+
   it('writes the order totals under every line of a goods order', async () => {
-    await replies('goods', page([1], 1, 1, { goods: [line({ id: 1 }), line({ id: 2, title: '球蟒' })], pay: { number: 2, price: '240.00' } }))
-    await open()
-    const totals = Array.from(k.top().querySelectorAll('[data-test="order-total"]')).map((t) => t.textContent!.replace(/[ \n\t]+/g, ''))
-    expect(totals).toEqual(['共2件合计：¥240.00', '共2件合计：¥240.00'])
+    const two = db().orders.find((o) => o.buyer_id === 1 && o.kind === 'goods' && o.goods.length === 2)!
+    await open(`?state=${tagOf(two.state)}`)
+    const card = cardOf(two.id, tagOf(two.state))
+    const totals = Array.from(card.querySelectorAll('[data-test="order-total"]')).map(flat)
+    expect(totals).toEqual([`共${two.pay.number}件合计：¥${two.pay.price}`, `共${two.pay.number}件合计：¥${two.pay.price}`])
   })
 
   it.each([
-    ['50.00', 1, ['保证金：¥50.00已支付', '尾　款：¥250.00已支付']],
-    ['0.00', 0, ['尾　款：¥250.00未支付']],
-  ])('an auction line with bond %s and is_pay %i shows %j', async (bond_money, is_pay, rows) => {
-    await replies('auction', page([1], 1, 1, { goods: [line({ bond_money, is_pay })] }))
-    await open('?current=0')
-    const money = Array.from(k.top().querySelectorAll('[data-test="order-bond"], [data-test="order-rest"]')).map((r) => r.textContent!.replace(/[ \n\t]+/g, ''))
-    expect(money).toEqual(rows)
-    expect(k.find('[data-test="order-line"]')!.textContent).toContain('成交价：¥300.00')
+    ['above 0', (bond: number) => bond > 0],
+    ['0.00', (bond: number) => bond === 0],
+  ])('an auction line with bond %s', async (_name, pick) => {
+    const o = db().orders.find((r) => r.buyer_id === 1 && r.kind === 'auction' && pick(Number(r.goods[0].bond_money)))!
+    const l = o.goods[0]
+    await open(`?current=0&state=${tagOf(o.state)}`)
+    const card = cardOf(o.id, tagOf(o.state))
+    const rest = `尾　款：¥${l.auction_price}${Number(l.is_pay) === 1 ? '已支付' : '未支付'}`
+    const rows = Number(l.bond_money) > 0 ? [`保证金：¥${l.bond_money}已支付`, rest] : [rest]
+    expect(Array.from(card.querySelectorAll('[data-test="order-bond"], [data-test="order-rest"]')).map(flat)).toEqual(rows)
+    expect(flat(card.querySelector('[data-test="order-line"]')!)).toContain(`成交价：¥${l.auction_pay_price}`)
   })
 
   it('offers the cancel of a paid order by the record\'s canDirectCancel, and the state tip in its colour', async () => {
@@ -320,48 +357,46 @@ describe('order list: cards', () => {
 describe('order list: actions', () => {
   it.each([
     ['goods', '', '提示', '确定取消订单吗？'],
-    ['auction', '?current=0', '确定取消订单吗？', '竞拍成功后取消订单，将扣除保证金以及降低您的信用分'],
+    ['auction', 'current=0&', '确定取消订单吗？', '竞拍成功后取消订单，将扣除保证金以及降低您的信用分'],
   ] as const)('cancels a %s order after its dialog and reloads the tag', async (kind, query, title, content) => {
     const base = kind === 'goods' ? '/dorvshop/order' : '/dorvshop/auction/order'
-    await replies(kind, page([1], 1, 1))
-    await open(query)
+    const id = own(kind, 1)[0]
+    await open(`?${query}state=1`)
     k.answer(false, true)
-    action(cards()[0], 'cancel')!.click()
+    action(cardOf(id, 1), 'cancel')!.click()
     await settle()
     expect(await k.sent(`${base}/cancelOrder`)).toHaveLength(0)
-    await k.s.control('next', { path: `${base}/cancelOrder`, body: envelope(null) })
-    action(cards()[0], 'cancel')!.click()
+    action(cardOf(id, 1), 'cancel')!.click()
     await settle()
     expect(k.dialogs.map((d) => [d.title, d.content])).toEqual([
       [title, content],
       [title, content],
     ])
-    expect((await k.sent(`${base}/cancelOrder`)).map((r) => r.body)).toEqual([{ id: 1 }])
-    expect(await asked(kind)).toHaveLength(2)
+    expect((await k.sent(`${base}/cancelOrder`)).map((r) => r.body)).toEqual([{ id }])
+    expect(own(kind, 7)).toContain(id)
+    expect(cardIds(1)).toEqual(own(kind, 1))
   })
 
   it('confirms receipt after "确认收到货了吗？": the goods tab moves the counters, the auction tab does not', async () => {
-    await replies('goods', page([1], 1, 1, { state: 3 }))
-    await replies('auction', page([2], 1, 1, { state: 3 }))
-    await open()
+    const goods = own('goods', 3)[0]
+    const auction = own('auction', 3)[0]
+    await open('?state=3')
     const statistics = k.mods.store.useStatisticsStore()
     statistics.setOrder({ receiving: 2, evaluate: 1 })
-    await k.s.control('next', { path: '/dorvshop/order/confirmOrder', body: envelope(null) })
     k.answer(true)
-    action(cards()[0], 'confirm')!.click()
+    action(cardOf(goods, 3), 'confirm')!.click()
     await settle()
     expect(k.dialogs.map((d) => [d.title, d.content])).toEqual([['提示', '确认收到货了吗？']])
     expect([statistics.order.receiving, statistics.order.evaluate]).toEqual([1, 2])
-    expect(await asked('goods')).toHaveLength(2)
+    expect([own('goods', 4).includes(goods), cardIds(3).includes(goods)]).toEqual([true, false])
 
     await tapTab(0)
-    await k.s.control('next', { path: '/dorvshop/auction/order/confirmOrder', body: envelope(null) })
     k.answer(true)
-    action(cards()[0], 'confirm')!.click()
+    action(cardOf(auction, 3), 'confirm')!.click()
     await settle()
-    expect((await k.sent('/dorvshop/auction/order/confirmOrder')).map((r) => r.body)).toEqual([{ id: 2 }])
+    expect((await k.sent('/dorvshop/auction/order/confirmOrder')).map((r) => r.body)).toEqual([{ id: auction }])
     expect([statistics.order.receiving, statistics.order.evaluate]).toEqual([1, 2])
-    expect(await asked('auction')).toHaveLength(2)
+    expect([own('auction', 4).includes(auction), cardIds(3).includes(auction)]).toEqual([true, false])
   })
 
   it('changes nothing when the server refuses the receipt: no counters, no reload', async () => {
@@ -391,5 +426,53 @@ describe('order list: actions', () => {
     target!.click()
     await settle()
     expect(decodeURIComponent(navigateTo.mock.calls[0][0].url)).toBe(url)
+  })
+})
+
+describe('order list on the stand-in\'s own orders', () => {
+  it('lists the buyer\'s orders of a tag newest first, with the counts as badges', async () => {
+    await open('?state=2')
+    expect(own('goods', 2).length).toBeGreaterThan(0)
+    expect(cardIds(2)).toEqual(own('goods', 2).slice(0, 10))
+    expect(tagBadges()).toEqual([own('goods').length, own('goods', 1).length, own('goods', 2).length, own('goods', 3).length, own('goods', 4).length, 0])
+  })
+
+  it('pages through all of the buyer\'s goods orders and then asks no more', async () => {
+    const all = own('goods')
+    expect(all.length).toBeGreaterThan(10)
+    await open()
+    expect(cardIds()).toEqual(all.slice(0, 10))
+    await bottom()
+    await bottom()
+    expect([cardIds(), loadmore()]).toEqual([all.slice(0, 20), all.length > 20 ? 'loadmore' : 'nomore'])
+    expect((await asked()).map((a) => a.page)).toEqual(all.length > 20 ? [1, 2, 3] : [1, 2])
+  })
+
+  it('walks a paid order on: shipped it leaves "待发货" at the next showing, and receipt confirmed moves it and the counters', async () => {
+    const id = own('goods', 2)[0]
+    await open('?state=2')
+    const statistics = k.mods.store.useStatisticsStore()
+    statistics.setOrder({ receiving: 1, evaluate: 0 })
+    await k.s.control('order', { order_id: id, kind: 'goods', action: 'ship', type: 1 })
+    await goBackTo()
+    expect(cardIds(2)).not.toContain(id)
+    expect(tagBadges()[2]).toBe(own('goods', 2).length)
+    await tapTag(3)
+    const card = cardOf(id, 3)
+    expect(card.querySelector('[data-test="order-state"]')!.textContent).toBe('待收货')
+    k.answer(true)
+    action(card, 'confirm')!.click()
+    await settle()
+    expect(cardIds(3)).not.toContain(id)
+    expect([statistics.order.receiving, statistics.order.evaluate]).toEqual([0, 1])
+    expect(tagBadges()[4]).toBe(own('goods', 4).length)
+    expect(own('goods', 4)).toContain(id)
+  })
+
+  it('offers no cancel for the paid order the record says may not be cancelled directly', async () => {
+    const refused = db().orders.find((o) => o.buyer_id === 1 && o.canDirectCancel === false)!
+    await open(`?state=2&current=${refused.kind === 'goods' ? 1 : 0}`)
+    const card = cardOf(refused.id, 2)
+    expect([!!action(card, 'cancel'), !!action(card, 'afterSales')]).toEqual([false, true])
   })
 })
