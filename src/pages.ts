@@ -90,6 +90,7 @@ const screens: Record<string, ScreenLoader> = {
   'pages/shop/order/finish': () => import('./pages/shop/order/finish.vue'),
   'pages/shop/order/detail': () => import('./pages/shop/order/detail.vue'),
   'pages/shop/order/auction-detail': () => import('./pages/shop/order/auction-detail.vue'),
+  'pages/shop/order/order': () => import('./pages/shop/order/order.vue'),
   'pages/shop/payment': () => import('./pages/shop/payment.vue'),
   'pages/shop/payment-finish': () => import('./pages/shop/payment-finish.vue'),
   'pages/shop/order/logistics': () => import('./pages/shop/order/logistics.vue'),

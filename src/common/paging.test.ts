@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { createPager } from './paging'
 import type { PagedList } from './request/types'
 
@@ -143,5 +144,29 @@ describe('pager', () => {
     expect([pager.status, pager.reply?.money]).toEqual(['more', '1.00'])
     await pager.next()
     expect([pager.rows, pager.status]).toEqual([[1, 2], 'noMore'])
+  })
+  it('tells a list not yet loaded from an empty one, again after each reload until its page arrives', async () => {
+    const c = controlled<PagedList<number>>()
+    const pager = createPager({ load: c.load })
+    expect(pager.loaded).toBe(false)
+    const first = pager.reload()
+    c.calls[0].resolve(page(1, 1, []))
+    await first
+    expect([pager.loaded, pager.rows]).toEqual([true, []])
+    const failed = pager.reload()
+    expect(pager.loaded).toBe(false)
+    c.calls[1].resolve(undefined)
+    await failed
+    expect([pager.loaded, pager.status]).toEqual([false, 'loadmore'])
+  })
+
+  it('runs the bottom check it was given after a page that does not end the list, and not after the last', async () => {
+    const checks: number[] = []
+    const pager = createPager<number>({ load: async (p) => page(p, 2, [p]), checkBottom: () => checks.push(pager.current_page) })
+    await pager.reload()
+    await nextTick()
+    await pager.next()
+    await nextTick()
+    expect(checks).toEqual([1])
   })
 })

@@ -18,6 +18,8 @@ export interface PagerOptions<T, R> {
   /** also finished when the whole list is empty, whatever last_page says */
   endOnZeroTotal?: boolean
   states?: keyof typeof PAGER_STATES
+  /** the bottom check of the scroller the rows are drawn in, for a pager made outside it (a tab's pane); the screen's by default */
+  checkBottom?: () => void
 }
 
 export interface Pager<T, R = PagedList<T>> {
@@ -28,6 +30,8 @@ export interface Pager<T, R = PagedList<T>> {
   status: PagerStatus
   /** the last reply that was taken, for the sibling fields of nested pages */
   reply: R | undefined
+  /** a page of the current query has arrived: until then an empty list is not yet known to be empty */
+  loaded: boolean
   readonly finished: boolean
   /** loads page 1 (first load, refresh, new filters); its rows replace the list */
   reload(): Promise<void>
@@ -42,10 +46,8 @@ export function createPager<T, R = PagedList<T>>(options: PagerOptions<T, R>): P
   const pick = options.pick ?? ((r: R) => r as unknown as PagedList<T>)
   // every reload starts a new generation; a reply of an older one is dropped
   let generation = 0
-  // whether page 1 of the current generation has arrived; until then the bottom retries page 1
-  let started = false
   // a page that leaves the screen unfilled is followed by the next one, until the list ends
-  const checkBottom = useBottomCheck()
+  const checkBottom = options.checkBottom ?? useBottomCheck()
 
   const isFinished = () => state.current_page >= state.last_page || (!!options.endOnZeroTotal && state.total === 0)
 
@@ -64,7 +66,7 @@ export function createPager<T, R = PagedList<T>>(options: PagerOptions<T, R>): P
       return
     }
     const rows = Array.isArray(list.data) ? list.data : []
-    started = true
+    state.loaded = true
     state.reply = reply
     if (page === 1) state.rows = [...rows]
     else state.rows.push(...rows)
@@ -83,16 +85,18 @@ export function createPager<T, R = PagedList<T>>(options: PagerOptions<T, R>): P
     total: 0,
     status: names.idle,
     reply: undefined,
+    // until page 1 of the current generation has arrived the bottom retries page 1
+    loaded: false,
     get finished() {
       return isFinished()
     },
     reload() {
-      started = false
+      state.loaded = false
       return load(1, ++generation)
     },
     next() {
       if (state.status === names.loading) return Promise.resolve()
-      if (!started) return state.reload()
+      if (!state.loaded) return state.reload()
       if (isFinished()) {
         state.status = names.done
         return Promise.resolve()

@@ -13,3 +13,9 @@ export function useActiveTab(current: () => number | string): Ref<number> {
 }
 
 export const tabLabel = (item: TabEntry, keyName: string): string => String(item[keyName] ?? '')
+
+/** an entry's `badge`, drawn beside its label only when above 0 */
+export function tabBadge(item: TabEntry): number | undefined {
+  const n = Number(item.badge)
+  return n > 0 ? n : undefined
+}
