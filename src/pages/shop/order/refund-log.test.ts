@@ -125,11 +125,11 @@ describe('the negotiation history', () => {
     await release()
     await until(() => !sheetOpen())
     await until(() => contents().includes('商家一直不回复，附聊天截图'))
-    const sent = await adds()
+    const sent = (await adds()) as { images: string[] }[]
     expect(sent).toEqual([{ id: String(r.id), type: 0, content: '商家一直不回复，附聊天截图', images: [expect.stringMatching(/^\/?uploads\/.+\.png$/)] }])
     expect(k.toasts).toEqual(['提交成功'])
     expect(await k.sent(LOG)).toHaveLength(2)
-    expect(r.log.at(-1)).toMatchObject({ content: '商家一直不回复，附聊天截图', images: sent[0] && (sent[0] as { images: string[] }).images })
+    expect(r.log.at(-1)).toMatchObject({ content: '商家一直不回复，附聊天截图', images: sent[0].images })
 
     await openSheet()
     expect(textarea().value).toBe('')
