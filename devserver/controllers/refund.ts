@@ -2,11 +2,11 @@
 // return parcel and the negotiation log that buyer and merchant share. What the
 // seeded records do not hold (return addresses, video ids, parcel times) is kept
 // beside them per db and goes with them on reset.
-import type { PagedList } from '../../src/common/request/types.ts'
-import type { Refund, RefundLogEntry } from '../../src/domain/refund.ts'
+import type { addApply, getRefundInfo, getRefundLog, refundList, toExpress } from '../../src/api/refund.ts'
+import type { Refund } from '../../src/domain/refund.ts'
 import type { ExpressCompany, ReturnAddress } from '../../src/domain/shipment.ts'
 import type { Db } from '../db.ts'
-import { int, ok, refuse, text, type Params } from '../http.ts'
+import { int, ok, refuse, text, type Params, type ReplyOf } from '../http.ts'
 import { signedIn, type ApiContext, type Route } from '../route.ts'
 import { LINE_REFUND_STATUS } from '../seed/orders.ts'
 import type { OrderLineRecord, OrderRecord, RefundLogRecord, RefundRecord, UserRecord } from '../seed/types.ts'
@@ -298,7 +298,7 @@ function apply(ctx: ApiContext) {
   stateOf(db).extras.set(r.id, { video_id: text(p, 'video_id'), returntime: 0, shopConfig: null })
   addLog(db, r, 'buyer', `申请${type === 1 ? '退货退款' : '退款'}，退款金额￥${r.price}：${reason}`, images)
   syncLine(db, r)
-  return ok(r.id, '申请成功')
+  return ok<ReplyOf<typeof addApply>>(r.id, '申请成功')
 }
 
 /** the refund the signed-in user may see: the buyer's own, or one on the user's shop */
@@ -423,7 +423,7 @@ export const refundRoutes: Route[] = [
     path: '/dorvshop/refund/getRefundInfo',
     handle: (ctx) => {
       const seen = visibleRefund(ctx)
-      return typeof seen === 'string' ? refuse(seen) : ok(refundView(ctx.db, seen.r), '')
+      return typeof seen === 'string' ? refuse(seen) : ok<ReplyOf<typeof getRefundInfo>>(refundView(ctx.db, seen.r), '')
     },
   },
   {
@@ -432,7 +432,7 @@ export const refundRoutes: Route[] = [
       const user = signedIn(ctx)
       const own = ctx.db.refunds.filter((r) => r.user_id === user.id).sort((a, b) => b.createtime - a.createtime || b.id - a.id)
       const page = paginate(own, ctx.params, REFUND_PER_PAGE)
-      return ok({ ...page, data: page.data.map((r) => refundView(ctx.db, r)) } satisfies PagedList<Refund>, '')
+      return ok<ReplyOf<typeof refundList>>({ ...page, data: page.data.map((r) => refundView(ctx.db, r)) }, '')
     },
   },
   {
@@ -479,14 +479,14 @@ export const refundRoutes: Route[] = [
         extraOf(ctx.db, r).returntime = seconds(Date.now())
         move(ctx.db, r, 6)
         addLog(ctx.db, r, 'buyer', `已寄回商品：${company.name} ${no}`)
-        return ok(r.id, '提交成功')
+        return ok<ReplyOf<typeof toExpress>>(r.id, '提交成功')
       }),
   },
   {
     path: '/dorvshop/refund/getRefundLog',
     handle: (ctx) => {
       const seen = visibleRefund(ctx)
-      return typeof seen === 'string' ? refuse(seen) : ok(seen.r.log.map((e) => ({ ...e, images: [...e.images] })) satisfies RefundLogEntry[], '')
+      return typeof seen === 'string' ? refuse(seen) : ok<ReplyOf<typeof getRefundLog>>(seen.r.log.map((e) => ({ ...e, images: [...e.images] })), '')
     },
   },
   {
