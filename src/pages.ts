@@ -91,6 +91,7 @@ const screens: Record<string, ScreenLoader> = {
   'pages/shop/payment': () => import('./pages/shop/payment.vue'),
   'pages/shop/payment-finish': () => import('./pages/shop/payment-finish.vue'),
   'pages/shop/order/logistics': () => import('./pages/shop/order/logistics.vue'),
+  'pages/shop/order/aftersales': () => import('./pages/shop/order/aftersales.vue'),
   'pages/shop/evaluate': () => import('./pages/shop/evaluate.vue'),
   'pages/shop/cart': () => import('./pages/shop/cart.vue'),
   'pages/community': () => import('./pages/community.vue'),
