@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { refundView } from '../../../../devserver/controllers/refund'
 import type { RefundRecord } from '../../../../devserver/seed/types'
+import { afterSalesFigure } from '@/domain/refund-state'
 import { byText, tap } from '@/store/testing'
 import { settle, until, useScreenKit } from '../../screen-testing'
 
@@ -142,19 +143,27 @@ describe('after-sales detail: state, cards and buttons', () => {
   it('the cards copy their texts; the refund card shows the line, the figure, the rows and the evidence', async () => {
     const r = refundIn(6)
     r.video_url = `${k.s.url}/oss/video/demo.mp4`
+    r.images = [r.images[0], r.images[0].replace(/\.jpg$/, '-2.jpg')]
     await openFor(r)
     const copied = vi.spyOn(k.mods.platform.clipboard, 'setText').mockResolvedValue()
     await tap(k.find('[data-test="sender-card"]')!, '复制')
     expect(copied).toHaveBeenLastCalledWith(`快递公司：${r.express_name}\n快递单号：${r.express_no}`)
     expect(text('[data-test="refund-card"]')).toContain('退款方式：原路退回')
     expect(text('[data-test="refund-card"]')).toContain('物流状态：已收到货')
-    expect(text('[data-test="goods-figures"]')).toMatch(/^数量： 1;¥\d+\.\d{2}$/)
+    const { figure, note } = afterSalesFigure(refundView(k.s.standin.db, r))
+    expect(text('[data-test="goods-figures"]')).toBe(`数量： 1;¥${figure}`)
+    expect(text('[data-test="figure-note"]')).toBe(note)
     const grid = [...k.find('[data-test="evidence"]')!.children].map((c) => c.getAttribute('data-test'))
     expect(grid).toEqual(['video', ...r.images.map(() => 'picture')])
     expect(k.find('[data-test="video"] img')!.getAttribute('src')).toBe(`${r.video_url}?x-oss-process=video/snapshot,t_0,m_fast`)
     k.find('[data-test="video"]')!.click()
     await settle()
     expect(sheet('player')!.querySelector('video')!.getAttribute('src')).toBe(r.video_url)
+    k.top().querySelectorAll<HTMLElement>('[data-test="picture"]')[1].click()
+    await until(() => document.querySelectorAll('.van-image-preview .van-image__img').length === 2)
+    const previewed = [...document.querySelectorAll('.van-image-preview .van-image__img')].map((e) => e.getAttribute('src'))
+    expect(previewed).toEqual(r.images.map((p) => `${k.s.url}/oss/${p.replace(/^\//, '')}`))
+    expect(document.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('2 / 2')
 
     const agreed = refundIn(1)
     k.unmount()
@@ -166,6 +175,13 @@ describe('after-sales detail: state, cards and buttons', () => {
     expect(card).toContain(address.returnAddr)
     await tap(k.find('[data-test="address-card"]')!, '复制')
     expect(copiedAgain).toHaveBeenLastCalledWith(`收货人：${address.returnName}\n手机号：${address.returnPhoneNum}\n地址：${address.returnAddr}`)
+  })
+
+  it('a record without video and pictures has an empty grid', async () => {
+    const r = refundIn(2)
+    r.images = []
+    await openFor(r)
+    expect(k.find('[data-test="evidence"]')!.children).toHaveLength(0)
   })
 
   it('a failed load leaves the headline and the cells empty, with only "联系卖家"', async () => {
@@ -214,7 +230,6 @@ describe('after-sales detail: the return parcel', () => {
     await openFor(r)
     await tap(k.top(), '填写物流')
     expect(sheet('parcel-sheet')).not.toBeNull()
-    expect(text('[data-test="company"]')).toBeNull()
     expect(sheet('parcel-sheet')!.querySelector('[data-test="company"]')!.textContent).toBe('快递公司：请选择')
     await inSheet('parcel-sheet', '确认退货')
     expect(k.toasts).toEqual(['运单号不能为空'])
@@ -315,6 +330,8 @@ describe('after-sales detail: arbitration and withdrawal', () => {
       path: '/dorvshop/refund/closeRefund',
       start: async () => {},
       send: () => press(k.find('[data-button="withdraw"]')),
+      between: async () => {},
+      dialogs: 1,
     },
     {
       name: 'arbitration',
@@ -322,6 +339,8 @@ describe('after-sales detail: arbitration and withdrawal', () => {
       path: '/dorvshop/refund/arbitrationRefund',
       start: () => tap(k.top(), '平台介入'),
       send: () => press(sheet('arbitration-sheet')!.querySelector('[data-test="send-arbitration"]')),
+      between: async () => {},
+      dialogs: 1,
     },
     {
       name: 'the return parcel',
@@ -333,20 +352,24 @@ describe('after-sales detail: arbitration and withdrawal', () => {
         await pickCompany('圆通速递')
       },
       send: () => press(sheet('parcel-sheet')!.querySelector('[data-test="send-parcel"]')),
+      // a changed waybill: a second send would not share the first one's answer
+      between: () => typeWaybill('YT55667799'),
+      dialogs: 0,
     },
-  ])('$name: taps while one is on its way send nothing more', async ({ state, path, start, send }) => {
+  ])('$name: taps while one is on its way send nothing more', async ({ state, path, start, send, between, dialogs }) => {
     const r = refundIn(state)
     await openFor(r)
     await start()
     k.answer(true, true, true)
     const release = await k.hold(path)
     await send()
+    await between()
     await send()
     await send()
     expect(await k.sent(path)).toHaveLength(1)
+    expect(k.dialogs).toHaveLength(dialogs)
     await release()
     await until(() => text('[data-test="headline"]') !== (state === 0 ? '退款已申请，等待商家同意' : '商家已同意，请退货 '))
     expect(await k.sent(path)).toHaveLength(1)
-    expect(k.dialogs.length).toBeLessThanOrEqual(1)
   })
 })
