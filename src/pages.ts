@@ -98,6 +98,7 @@ const screens: Record<string, ScreenLoader> = {
   'pages/shop/order/refund': () => import('./pages/shop/order/refund.vue'),
   'pages/shop/order/refund-log': () => import('./pages/shop/order/refund-log.vue'),
   'pages/admin/refund-log': () => import('./pages/admin/refund-log.vue'),
+  'pages/shop/order/aftersales': () => import('./pages/shop/order/aftersales.vue'),
   'pages/shop/evaluate': () => import('./pages/shop/evaluate.vue'),
   'pages/shop/cart': () => import('./pages/shop/cart.vue'),
   'pages/community': () => import('./pages/community.vue'),
