@@ -164,6 +164,26 @@ describe('editing one\'s own listings', () => {
     expect(data.genderFields[data.gender[0]]).toMatchObject({ gene: seeded.animals[0].genes.join(','), unit: '月' })
   })
 
+  it('an edit of a seeded listing keeps its video while the edit sends back its id, and drops it when the seller removed it', async () => {
+    const seeded = db().listings.find((l) => l.kind === 'goods' && l.status === 'normal' && !!l.detail?.video_url)!
+    const video = structuredClone(seeded.detail!.video_url)
+    const token = tokenOf(seeded.user_id)
+    const record = (await getData<Record<string, unknown>>(kit.url, '/dorvshop/shop/getProductDetail', { id: seeded.id }, token)).data
+    const fixed = { ...record, is_health: '是', health_day: 2, is_all: '否', category_id: seeded.category_id }
+    expect((await post('/dorvshop/shop/editGoods', fixed, token)).body.msg).toBe('修改成功，等待平台审核')
+    expect(db().listings.find((l) => l.id === seeded.id)!.detail!.video_url).toEqual(video)
+    expect((await post('/dorvshop/shop/editGoods', { ...fixed, title: '再改一次' }, token)).body.success).toBe(true)
+    expect(db().listings.find((l) => l.id === seeded.id)!.detail!.video_url).toEqual(video)
+    await post('/dorvshop/shop/editGoods', { ...fixed, video_id: '' }, token)
+    expect(db().listings.find((l) => l.id === seeded.id)!.detail!.video_url).toBe('')
+  })
+
+  it('asks each user for the credit deposit the publish screens check', async () => {
+    const state = async (user: number) => (await getData<{ state: number; msg: string }>(kit.url, '/dorvshop/shop/getCredit', {}, tokenOf(user))).data
+    expect(await state(3)).toEqual({ state: 1, msg: '您还未缴纳信用保证金，缴纳后即可购买和发布商品' })
+    expect((await state(2)).state).toBe(0)
+  })
+
   it.each([
     [{ id: 'x', action: 'approve' }, 400],
     [{ id: 1, action: 'publish' }, 400],

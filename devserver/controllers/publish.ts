@@ -205,7 +205,10 @@ function dayOf(value: unknown): number | '' {
 function apply(db: Db, l: ListingRecord, checked: Checked, user: UserRecord, origin: string): void {
   const { form } = checked
   const [province = '', city = ''] = textOf(form.city).trim().split(/\s+/)
-  const videoKey = int(form, 'video_id') ? uploadedVideoKey(db, int(form, 'video_id'), user.id) : undefined
+  const videoId = int(form, 'video_id')
+  const videoKey = videoId ? uploadedVideoKey(db, videoId, user.id) : undefined
+  // a seeded listing's own video stays while the edit sends back the id it was given
+  const keptVideo = !videoKey && videoId > 0 && videoId === seededVideoId(l) ? l.detail?.video_url : undefined
   const isHealth = textOf(form.is_health) === '是' ? '是' : '否'
   const lifeDay = isHealth === '否' && textOf(form.is_life) === '是' ? (textOf(form.life_day) === '包到手活' ? '包到手活' : dayOf(form.life_day)) : ''
   const detail: ListingDetailSeed = {
@@ -214,8 +217,8 @@ function apply(db: Db, l: ListingRecord, checked: Checked, user: UserRecord, ori
     w_images: pictures(form.w_images),
     p_images: pictures(form.p_images),
     x_images: pictures(form.x_images),
-    video_url: videoKey ? `${origin}/oss/video/${videoKey}` : '',
-    video_type: videoKey ? int(form, 'video_type') : 0,
+    video_url: videoKey ? `${origin}/oss/video/${videoKey}` : (keptVideo ?? ''),
+    video_type: videoKey || keptVideo ? int(form, 'video_type') : 0,
     not_city: Array.isArray(form.not_city) ? form.not_city.map(textOf).filter(Boolean) : [],
     is_health: isHealth,
     health_day: isHealth === '是' ? dayOf(form.health_day) : '',
@@ -316,6 +319,9 @@ function save(ctx: ApiContext, kind: Kind, update: boolean): Reply {
   return ok({ id: target.id }, update ? '修改成功，等待平台审核' : '发布成功，等待平台审核')
 }
 
+/** The id a seeded listing's video goes by in its edit record (kept through later edits); 0 without one. */
+const seededVideoId = (l: ListingRecord): number => (l.detail?.video_url ? 80000 + l.id : 0)
+
 /** A seeded listing has no record of the editor's: one is made from what the listing holds. */
 function formFromListing(l: ListingRecord): ListingForm {
   const gender: string[] = []
@@ -343,7 +349,7 @@ function formFromListing(l: ListingRecord): ListingForm {
     gender,
     genderFields,
     video_type: d?.video_url ? d.video_type : '',
-    video_id: '',
+    video_id: seededVideoId(l) || '',
     images: [...l.images],
     sex_images: [...(d?.sex_images ?? [])],
     sex_female_images: [...(d?.sex_female_images ?? [])],
