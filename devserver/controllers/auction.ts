@@ -4,15 +4,17 @@ import { int, ok, refuse, text, type Params, type ReplyOf } from '../http.ts'
 import { signedIn, type Route } from '../route.ts'
 import type { ListingRecord, UserRecord } from '../seed/types.ts'
 import { money, seconds } from '../seed/util.ts'
-import { listingStatusText, remainingMs, toListingCard } from '../seed/views.ts'
+import { isPublished, listingStatusText, remainingMs, toListingCard } from '../seed/views.ts'
 import { listingPage, onShow, paginate } from './listing-query.ts'
 import { lotDepositPaid } from './pay.ts'
 import { goodsDetail, historyPage } from './product.ts'
+import { saveLot } from './publish.ts'
 
 const LIKES_PER_PAGE = 10
 const MESSAGE_MAX = 20
 
-const findLot = (db: Db, id: number) => db.listings.find((x) => x.id === id && x.kind === 'auction')
+// a lot waiting for the platform's review is not there for bidders
+const findLot = (db: Db, id: number) => db.listings.find((x) => x.id === id && x.kind === 'auction' && isPublished(x))
 
 const has = (list: { user_id: number; lot_id: number }[], userId: number, lotId: number) => list.some((r) => r.user_id === userId && r.lot_id === lotId)
 
@@ -88,6 +90,7 @@ export const auctionRoutes: Route[] = [
       return ok(lotDetail(db, l, user, Date.now()), '')
     },
   },
+  { path: '/dorvshop/auction/product/goodsAdd', methods: ['POST'], handle: saveLot },
   { path: '/dorvshop/auction/product/likes', handle: ({ db, params }) => ok(likesPage(db, params, Date.now()), '') },
   {
     path: '/dorvshop/auction/product/follow',

@@ -4,11 +4,12 @@ import { int, ok, refuse, type Params, type ReplyOf } from '../http.ts'
 import { signedIn, type Route } from '../route.ts'
 import { dealsOf, shopExtras, userNo, violationsOf } from '../seed/catalogue.ts'
 import type { ListingRecord, UserRecord } from '../seed/types.ts'
-import { remainingMs, toListingCard, toShopBrief } from '../seed/views.ts'
+import { isPublished, remainingMs, toListingCard, toShopBrief } from '../seed/views.ts'
 import { latestComments } from './comment.ts'
 import { isFollowing } from './find.ts'
 import { addFootprint } from './records.ts'
 import { killActive, listingPage, onShow, paginate } from './listing-query.ts'
+import { formFacts } from './publish.ts'
 
 const HISTORY_PER_PAGE = 10
 
@@ -109,7 +110,7 @@ export function goodsDetail(db: Db, l: ListingRecord, viewer: UserRecord | null,
     is_all: d?.is_all ?? '否',
     city: `${l.province} ${l.city}`.trim(),
     freight_money: l.freight,
-    genderList: genderFacts(l),
+    genderList: l.form ? formFacts(l.form) : genderFacts(l),
     content: contentOf(l),
     comment_list: { data: latestComments(db, l.id, LATEST_COMMENTS) },
     follow: viewer ? isCollected(db, viewer.id, l.id) : false,
@@ -134,7 +135,7 @@ export const productRoutes: Route[] = [
   {
     path: '/dorvshop/product/goods',
     handle: ({ db, params, user }) => {
-      const l = db.listings.find((x) => x.id === int(params, 'id') && x.kind === 'goods')
+      const l = db.listings.find((x) => x.id === int(params, 'id') && x.kind === 'goods' && isPublished(x))
       if (!l) return refuse('商品不存在或已删除')
       l.views++
       if (user) addFootprint(db, user.id, l.id)
@@ -148,7 +149,7 @@ export const productRoutes: Route[] = [
     handle: (ctx) => {
       const user = signedIn(ctx)
       const id = int(ctx.params, 'id')
-      const l = ctx.db.listings.find((x) => x.id === id && x.kind === 'goods')
+      const l = ctx.db.listings.find((x) => x.id === id && x.kind === 'goods' && isPublished(x))
       if (!l) return refuse('商品不存在或已删除')
       if (l.user_id === user.id || shopOfUser(ctx.db, user.id)?.id === l.shop_id) return refuse('不能收藏自己发布的商品')
       const list = ctx.db.collections

@@ -35,6 +35,12 @@ function proofsOf(db: Db) {
   return entry
 }
 
+/** The object key of an uploaded video by its id, for the user it was issued to; undefined before its file arrived. */
+export function uploadedVideoKey(db: Db, videoId: number, userId: number): string | undefined {
+  for (const [key, proof] of proofsOf(db).byKey) if (proof.videoId === videoId && proof.userId === userId && proof.used) return key
+  return undefined
+}
+
 const sign = (policy: string) => createHmac('sha1', SECRET).update(policy).digest('base64')
 
 function extensionOf(name: string): string {

@@ -2,6 +2,7 @@
 // Built on demand from the seeded shops, users and listings, with a fixed generator, so they survive a reset unchanged.
 import type { ListingRecord, ShopRecord, UserRecord } from './types.ts'
 import { between, money, pick, rng, seconds } from './util.ts'
+import { isPublished } from './views.ts'
 
 /** A user's number in the community, the target of the follow toggle. */
 export const userNo = (userId: number) => 100000 + userId
@@ -23,7 +24,7 @@ interface ShopExtras {
 const ADDRESSES = ['天河区岗顶科技园B座', '高新区天府三街88号', '徐汇区漕溪北路', '思明区软件园二期', '西湖区文三路', '鼓楼区中山路', '江汉区新华路']
 
 export function shopExtras(shop: ShopRecord, owner: UserRecord | undefined, listings: ListingRecord[]): ShopExtras {
-  const own = listings.filter((l) => l.shop_id === shop.id)
+  const own = listings.filter((l) => l.shop_id === shop.id && isPublished(l))
   return {
     mobile: shop.level > 0 ? (owner?.mobile ?? '') : '',
     wechat: shop.level >= 2 ? `ovrelle_shop${shop.id}` : '',
@@ -97,7 +98,7 @@ interface DealSeed {
 export function dealsOf(kind: 'goods' | 'auction', listings: ListingRecord[], users: UserRecord[], nowMs: number): DealSeed[] {
   const rand = rng(kind === 'goods' ? 7001 : 7002)
   const buyers = users.filter((u) => !u.is_shop)
-  const own = listings.filter((l) => l.kind === kind)
+  const own = listings.filter((l) => l.kind === kind && isPublished(l))
   const sold = own.filter((l) => l.status === 'sold')
   const earlier = own.filter((l) => l.status !== 'sold').filter((_, i) => i % 2 === 0)
   return [...sold, ...earlier].map((listing, i) => ({

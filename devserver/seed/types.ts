@@ -135,15 +135,41 @@ export interface ListingRecord {
   content: string
   province: string
   city: string
-  /** "normal" on sale, "sold" gone. */
-  status: 'normal' | 'sold' | 'hidden'
+  /** "normal" on sale, "sold" gone, "review" waiting for the platform's review, "refused" turned down by it. */
+  status: ListingStatus
   sales: number
   views: number
   createtime: number
   auction: AuctionInfo | null
   /** What only the listing pages show. */
   detail?: ListingDetailSeed
+  /** The seller's own record, as the listing editor last sent it; seeded listings have none. */
+  form?: ListingForm
+  /** Why the platform turned it down. */
+  refuse_reason?: string
 }
+
+export type ListingStatus = 'normal' | 'sold' | 'hidden' | 'review' | 'refused'
+
+/** One animal as the listing editor describes it. */
+export interface SexRecordForm {
+  gene: string
+  age: string
+  unit: string
+  health: string
+  health_reason: string
+  eat: string
+  eat_reason: string
+  hand_gene: string
+  get_type: string
+  [more: string]: unknown
+}
+
+/**
+ * A listing as the editor sends it: every field kept as it came (amounts as typed, fields of the other mode
+ * included), the records under every sex key sent, the two animals of an undetermined pair ("3_0", "3_1") too.
+ */
+export type ListingForm = Record<string, unknown> & { gender: string[]; genderFields: Record<string, SexRecordForm> }
 
 /** A listing's media groups, video and guarantees, as the seller published them. */
 export interface ListingDetailSeed {

@@ -80,9 +80,14 @@ export function remainingMs(endS: number, nowMs: number): number {
   return Math.max(0, endS * 1000 - nowMs)
 }
 
+/** Whether the platform let it out: a listing under review or turned down shows nowhere public. */
+export const isPublished = (l: ListingRecord): boolean => l.status !== 'review' && l.status !== 'refused'
+
 export function listingStatusText(listing: ListingRecord, nowMs: number): string {
   const nowS = seconds(nowMs)
   if (listing.status === 'hidden') return '已下架'
+  if (listing.status === 'review') return '审核中'
+  if (listing.status === 'refused') return '审核驳回'
   if (listing.auction) {
     if (nowS < listing.auction.starttime) return '即将开拍'
     if (nowS < listing.auction.endtime) return '拍卖中'
