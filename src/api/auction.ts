@@ -2,7 +2,7 @@
 import { $api } from '@/common/request'
 import type { PagedList } from '@/common/request'
 import type { CatalogueRow, ListingCard } from '@/domain/catalogue'
-import type { LotDetail } from '@/domain/listing'
+import type { ListingWire, LotDetail } from '@/domain/listing'
 import type { Id } from '@/domain/wire'
 import type { DealRecord } from '@/domain/shop-page'
 import type { ListingGuarantees } from '@/domain/guarantee'
@@ -55,4 +55,9 @@ export function auctionGetFollow(page: number): Promise<PagedList<FollowedLot>> 
 /** the lots the user bid on, by how his bidding stands */
 export function auctionProgress(check_type: CheckType, page: number): Promise<PagedList<BidRecord>> {
   return $api.get<PagedList<BidRecord>>({ url: '/dorvshop/auction/product/progress', data: { check_type, page } })
+}
+
+/** creates a lot, or with the body's `id` updates that lot */
+export function goodsAdd(body: ListingWire): Promise<unknown> {
+  return $api.post<unknown>({ url: '/dorvshop/auction/product/goodsAdd', data: body, loadingTip: '发布中...' })
 }

@@ -19,3 +19,8 @@ export function shopList(query: Record<string, string | number> = {}): Promise<S
 export function categoryChildren(id: number | string, keyword: string): Promise<{ categoryList?: Category[] | null }> {
   return $api.get<{ categoryList?: Category[] | null }>({ url: '/dorvshop/common/category', data: { id, keyword } })
 }
+
+/** the whole category tree with each top entry's children, as the listing editor's picker takes it */
+export function categoryTree(): Promise<{ categoryList?: Category[] | null }> {
+  return $api.get<{ categoryList?: Category[] | null }>({ url: '/dorvshop/common/category' })
+}

@@ -341,3 +341,91 @@ export const previewRoute = (goodsId: unknown): string => `${PREVIEW_PAGE}?order
 
 /** The deposit screen's route for a credit deposit. */
 export const creditDepositRoute = (): string => `${DEPOSIT_PAGE}?data=${JSON.stringify(CREDIT_DEPOSIT)}`
+
+// ---------- the editor's record ----------
+
+/** A sex key: "1" 公, "2" 母, "3" 未知; "3_0" and "3_1" are the two undetermined animals of a pair. */
+export type SexKey = '1' | '2' | '3' | '3_0' | '3_1'
+
+/** One animal of a listing as the seller describes it. */
+export type SexRecord = {
+  /** gene names joined by "," */
+  gene: string
+  age: string
+  unit: string
+  health: string
+  health_reason: string
+  eat: string
+  eat_reason: string
+  hand_gene: string
+  get_type: string
+}
+
+/** 0 = auction lot, 1 = fixed-price goods */
+export type ListingMode = 0 | 1
+
+/** `Listing` as the editor writes it: the form object of the three editor screens. */
+export type ListingForm = {
+  title: string
+  category_id: Id
+  /** the text "1" until a number button is tapped, then 1 or 2 */
+  num: '1' | 1 | 2
+  /** sex keys in the order they were chosen; a read-back may bring keys of its own */
+  gender: string[]
+  genderFields: Record<string, SexRecord>
+  video_type: NumText
+  /** null after a failed upload */
+  video_id: string | null
+  images: string[]
+  sex_images: string[]
+  sex_female_images: string[]
+  w_images: string[]
+  p_images: string[]
+  x_images: string[]
+  description: string
+  content: string
+  /** amounts hold the text as typed */
+  price: string
+  add_price: string
+  freight_money: string
+  city: string
+  bond_money: NumText
+  /** "hidden" off, "normal" on */
+  is_kill: string
+  kill_price: string
+  /** "YYYY-MM-DD HH:mm" */
+  kill_end_time: string
+  hour: string
+  not_city: string[]
+  is_health: string
+  health_day: NumText
+  is_life: string
+  /** "包到手活" or a number of days */
+  life_day: NumText
+  is_all: string
+  is_share: 0 | 1
+  share_rate: string
+  /** "video" once an upload succeeded */
+  type?: string
+  /** the listing's id on the edit screens */
+  id?: Id
+}
+
+/** The goods edit screen's form before its record arrives holds no price, increment or deposit. */
+export type EditForm = Omit<ListingForm, 'price' | 'add_price' | 'bond_money'> & Partial<Pick<ListingForm, 'price' | 'add_price' | 'bond_money'>> & Record<string, unknown>
+
+/** The create and update body: the form with the sex keys mapped for the server. */
+export type ListingWire = Omit<ListingForm, 'gender' | 'genderFields'> & Record<string, unknown> & {
+  gender: string[]
+  genderFields: Record<string, SexRecord>
+}
+
+/** The edit record: the reply of the detail endpoints, the form's fields and the server's own. */
+export type EditRecord = Partial<Omit<ListingForm, 'genderFields' | 'gender'>> & {
+  id?: Id
+  gender?: (string | number)[] | null
+  genderFields?: Record<string, Partial<SexRecord>> | null
+  /** the listing's video address */
+  video_url?: string | null
+  [field: string]: unknown
+}
