@@ -87,6 +87,8 @@ describe('the merchant\'s decisions on one request', () => {
   it('a return agreed after saving the address, sent back by the buyer, received: refunded on both sides', async () => {
     const id = await returnOnShop()
     expect((await api('shop/refundList', MERCHANT, { page: 1 })).data.data[0]).toMatchObject({ id, state: 0, type: 1 })
+    // an older address given before is replaced by the one saved just before the agree
+    await call(kit.url, '/__standin/refund', { body: { refund_id: id, action: 'address', returnName: '旧收件人', returnPhoneNum: '13900000000', returnAddr: '旧地址' } })
     expect(await api('shop/setRefundAddress', MERCHANT, address)).toMatchObject({ success: true })
     expect(await api(`refund/agree?id=${id}`, MERCHANT)).toMatchObject({ success: true })
     expect((await api(`refund/getRefundInfo?id=${id}`, BUYER)).data).toMatchObject({ state: 1, shopConfig: address })
