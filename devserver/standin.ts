@@ -32,6 +32,7 @@ import { validateRoutes } from './controllers/validate.ts'
 import { ChatHub, IDLE_MS, type PushResult } from './socket.ts'
 import { cartRoutes } from './controllers/cart.ts'
 import { moveRefund, RefundMoveError, refundRoutes } from './controllers/refund.ts'
+import { shopRefundRoutes } from './controllers/shop-refund.ts'
 import { setOffer, updateRoutes } from './controllers/update.ts'
 import { PushHub } from './push.ts'
 import { sleep } from './timers.ts'
@@ -57,6 +58,7 @@ const ROUTES: Route[] = [
   ...complaintRoutes,
   ...shopServiceRoutes,
   ...refundRoutes,
+  ...shopRefundRoutes,
   ...payRoutes,
   ...addressRoutes,
   ...invoiceRoutes,
