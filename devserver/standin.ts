@@ -44,6 +44,7 @@ import { addressRoutes } from './controllers/address.ts'
 import { invoiceRoutes } from './controllers/invoice.ts'
 import { checkoutRoutes, winLot } from './controllers/checkout.ts'
 import { moveOrder, OrderMoveError, orderRoutes } from './controllers/order.ts'
+import { vipRoutes } from './controllers/vip.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -59,6 +60,7 @@ const ROUTES: Route[] = [
   ...invoiceRoutes,
   ...checkoutRoutes,
   ...orderRoutes,
+  ...vipRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
