@@ -24,7 +24,7 @@ test('buy a membership from the me tab through the simulated payment; the VIP ca
   await centre.locator('[data-test="level-2"]').click()
   await centre.locator('[data-test="option-1"]').click()
   await expect(centre.locator('[data-test="buy"]')).toHaveText('确认协议并支付￥1799.00')
-  await centre.locator('[data-test="agree"]').click()
+  await centre.getByText('我已阅读并同意', { exact: true }).click()
   await centre.locator('[data-test="buy"]').click()
 
   const popup = centre.locator('[data-test="pay-popup"]')
@@ -51,7 +51,7 @@ test('a cancelled simulated payment leaves the membership and the card as they w
   await page.goto('/#/pages/user/vip')
   await expect(page.locator('#splash')).toBeHidden()
   const centre = screen(page, 'pages/user/vip')
-  await centre.locator('[data-test="agree"]').click()
+  await centre.getByText('我已阅读并同意', { exact: true }).click()
   await centre.locator('[data-test="buy"]').click()
   const popup = centre.locator('[data-test="pay-popup"]')
   await popup.locator('[data-test="pay"]').click()
