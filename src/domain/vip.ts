@@ -73,8 +73,8 @@ export function payButtonText(option: VipPriceOption | undefined): string {
 }
 
 /** the card's line under the name: the current membership and its end, or none */
-export function membershipText(vip: Pick<VipPlan, 'id' | 'name' | 'endtime'>): string {
-  return toId(vip.id) === 0 ? NO_MEMBERSHIP_TEXT : `${vip.name} 到期时间:${vip.endtime}`
+export function membershipText(vip: { id?: unknown; name?: unknown; endtime?: unknown }): string {
+  return toId(vip.id) === 0 ? NO_MEMBERSHIP_TEXT : `${String(vip.name ?? '')} 到期时间:${String(vip.endtime ?? '')}`
 }
 
 /** the card's colour theme follows the chosen tab; tabs past the third keep the first theme */
@@ -91,7 +91,7 @@ export function levelTabPicture(id: Id, chosen: boolean): string {
  * The text of the warning before buying a level below the current one, or
  * undefined when none is due: no membership, no level, the same or a higher one.
  */
-export function downgradeText(current: { id: unknown; name?: string }, chosen: { id: unknown; name?: string } | undefined): string | undefined {
+export function downgradeText(current: { id?: unknown; name?: string }, chosen: { id?: unknown; name?: string } | undefined): string | undefined {
   const now = toId(current.id)
   const next = toId(chosen?.id)
   if (now === 0 || next === 0 || now <= next) return undefined
@@ -104,11 +104,14 @@ export function vipOrderBody(level: VipLevel | undefined, option: VipPriceOption
   return { id: level.id, key: option.key }
 }
 
-/** a membership as the server told it: its level and its end */
-export type MembershipMark = Pick<VipPlan, 'id' | 'endtime'>
+/** a membership as the server told it: its level and its end (an id may come as text) */
+export interface MembershipMark {
+  id?: VipPlan['id'] | string
+  endtime?: string
+}
 
 /** whether a later membership differs from an earlier one: a paid order moves the level or the end */
-export function membershipMoved(before: Partial<MembershipMark> | null | undefined, after: Partial<MembershipMark> | null | undefined): boolean {
+export function membershipMoved(before: MembershipMark | null | undefined, after: MembershipMark | null | undefined): boolean {
   if (!after) return false
   return toId(before?.id) !== toId(after.id) || String(before?.endtime ?? '') !== String(after.endtime ?? '')
 }
