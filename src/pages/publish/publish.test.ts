@@ -235,3 +235,53 @@ describe('publish screen: sending', () => {
     await until(() => k.route() === 'pages/shop/payment')
   })
 })
+
+describe('publish screen: review mode, identity advice and media', () => {
+  it('in review mode: fixed price from load on whatever the draft held, no tabs, no 竞价协议 in the agreement', async () => {
+    localStorage.setItem(draftKey(1), JSON.stringify({ form: { title: '拍卖草稿' }, current: 0 }))
+    k.signIn(1)
+    await k.open('/pages/index')
+    k.mods.store.useCommonStore().app_auth_state = 1
+    k.mods.platform.nav.navigateTo({ url: ROUTE })
+    await until(() => !!q('[data-page="publish"]'))
+    await settle()
+    expect([screen().current, screen().form.title]).toEqual([1, '拍卖草稿'])
+    expect(q('[data-test="mode-0"]')).toBeNull()
+    expect(q('[data-test="agree"]')!.textContent).toBe('我已阅读并接受《平台发布协议》保证金不足时需补足保证金，具体可查看《权益》')
+    expect(q('[data-test="submit"]')!.textContent).toBe('发布商品')
+  })
+
+  it('a verified seller is not advised to verify', async () => {
+    await openPublish(1)
+    expect(await k.sent('/dorvshop/user/refresh')).toHaveLength(1)
+    expect(k.dialogs).toEqual([])
+  })
+
+  it('"一键清除" empties every group and drops the video; the kind and `type` stay', async () => {
+    const page = await openPublish(1)
+    Object.assign(page.form, { video_type: 1, images: ['/uploads/a.jpg'], p_images: ['/uploads/p.jpg'] })
+    await settle()
+    k.mods.platform.media.chooseVideo = async () => ({ path: 'data:video/mp4;base64,AAAAGGZ0eXBtcDQy', size: 12, name: 'a.mp4', type: 'video/mp4' })
+    q('.video-upload__pick')!.click()
+    await until(() => page.form.type === 'video' && !!q('.video-upload__attached'))
+    const first = page.form.video_id
+    expect(first).toBeTruthy()
+
+    // a replacement the store refuses keeps the video already there
+    await k.s.control('next', {
+      path: '/dorvshop/video/getUploadProof',
+      body: { success: true, code: 1, msg: '', data: { ossUrl: `${k.s.url}/oss/video`, file: 'file', formData: { key: 'videos/forged.mp4', signature: 'forged' }, videoId: 9 } },
+    })
+    q('.video-upload__attached')!.click()
+    await until(() => k.toasts.includes('视频点播接口异常'))
+    await settle()
+    expect(page.form.video_id).toBe(first)
+    expect(q('.video-upload__attached')).not.toBeNull()
+
+    await k.tap('一键清除')
+    expect(k.toasts.at(-1)).toBe('已清除')
+    expect([page.form.images, page.form.p_images, page.form.video_id, page.form.type, page.form.video_type]).toEqual([[], [], '', 'video', 1])
+    expect(q('.video-upload__pick')).not.toBeNull()
+    expect(k.top().textContent).not.toContain('一键清除')
+  })
+})
