@@ -285,3 +285,27 @@ describe('publish screen: review mode, identity advice and media', () => {
     expect(k.top().textContent).not.toContain('一键清除')
   })
 })
+
+describe('publish screen: the flash-sale end', () => {
+  it('offers the moments from now to 48 hours after the tap, and writes the picked one as "YYYY-MM-DD HH:mm"', async () => {
+    const page = await openPublish(1)
+    await chooseMode(1)
+    page.form.is_kill = 'normal'
+    await settle()
+    const tapAt = Date.now()
+    ;(q('input[name="kill_end_time"]') as HTMLInputElement).click()
+    await settle()
+    const popup = document.body.querySelector('.lf-date-popup')!
+    const days = [...popup.querySelectorAll('.van-picker-column')[0].querySelectorAll('.van-picker-column__item')].map((el) => el.textContent)
+    const day = (ms: number) => new Date(ms - new Date(ms).getTimezoneOffset() * 60000).toISOString().slice(0, 10)
+    expect(days[0]).toBe(day(tapAt))
+    expect(days.at(-1)).toBe(day(tapAt + 172_800_000))
+    ;(popup.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await settle()
+    expect(page.form.kill_end_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    const picked = new Date(page.form.kill_end_time.replace(' ', 'T')).getTime()
+    expect(picked).toBeGreaterThanOrEqual(tapAt - 60_000)
+    expect(picked).toBeLessThanOrEqual(tapAt + 172_800_000)
+    expect(q('#kill-end-time')!.textContent).toContain('✓')
+  })
+})
