@@ -141,6 +141,8 @@ const screens: Record<string, ScreenLoader> = {
   'pages/web/about': () => import('./pages/web/about.vue'),
   'pages/web/qiye': () => import('./pages/web/qiye.vue'),
   'pages/web/gene': () => import('./pages/web/gene.vue'),
+  'pages/publish/publish': () => import('./pages/publish/publish.vue'),
+  'pages/publish/finish': () => import('./pages/publish/finish.vue'),
 }
 
 type Entry = [page: string, owner: number]
