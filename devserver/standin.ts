@@ -45,6 +45,7 @@ import { invoiceRoutes } from './controllers/invoice.ts'
 import { checkoutRoutes, winLot } from './controllers/checkout.ts'
 import { moveOrder, OrderMoveError, orderRoutes } from './controllers/order.ts'
 import { userCentreRoutes } from './controllers/user-centre.ts'
+import { shopOrderRoutes } from './controllers/shop-order.ts'
 import { recordsRoutes } from './controllers/records.ts'
 
 const ROUTES: Route[] = [
@@ -63,6 +64,7 @@ const ROUTES: Route[] = [
   ...orderRoutes,
   ...userCentreRoutes,
   ...recordsRoutes,
+  ...shopOrderRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
