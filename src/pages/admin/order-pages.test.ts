@@ -51,7 +51,8 @@ describe('the merchant order pages', () => {
   it.each<[string, OrderKind, () => Partial<OrderRecord>, LinePatch, string, string, string[]]>([
     ['unpaid, 61 minutes left', 'goods', () => ({ state: 1, createtime: nowS() - 30 * 60 + 61 * 60 + 20 }), {}, '等待付款', '还剩1小时1分钟自动关闭订单', ['联系买家']],
     ['unpaid, 30 seconds left', 'auction', () => ({ state: 1, createtime: nowS() - 30 * 60 + 30 }), {}, '等待付款', '', ['联系买家']],
-    ['paid 50 hours ago', 'goods', () => ({ state: 2, paymenttime: nowS() - 50 * HOUR }), {}, '待发货', '买家已付款，请在22小时0分内发货', ['联系买家', '发货']],
+    // half a minute short of 50 hours, so a slow run still reads the worked example's minutes
+    ['paid 50 hours ago', 'goods', () => ({ state: 2, paymenttime: nowS() - 50 * HOUR + 30 }), {}, '待发货', '买家已付款，请在22小时0分内发货', ['联系买家', '发货']],
     ['shipping overdue, a refund asked', 'auction', () => ({ state: 2, paymenttime: nowS() - 4 * DAY }), { refund_status: 1, refund_id: 3 }, '待发货', '', ['联系买家', '发货', '售后详情']],
     ['shipped', 'goods', () => ({ state: 3, delivertime: nowS() - 30 }), {}, '待收货', '还剩9天23小时59分自动确认收货', ['联系买家']],
     ['received', 'auction', () => ({ state: 4, taketime: nowS() - DAY - 30 }), {}, '待评论', '还剩5天23小时59分自动评论', ['联系买家']],
