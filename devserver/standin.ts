@@ -46,6 +46,7 @@ import { invoiceRoutes } from './controllers/invoice.ts'
 import { checkoutRoutes, winLot } from './controllers/checkout.ts'
 import { moveOrder, OrderMoveError, orderRoutes } from './controllers/order.ts'
 import { userCentreRoutes } from './controllers/user-centre.ts'
+import { shopOrderRoutes } from './controllers/shop-order.ts'
 import { recordsRoutes } from './controllers/records.ts'
 import { publishRoutes, ReviewError, reviewListing } from './controllers/publish.ts'
 import { vipRoutes } from './controllers/vip.ts'
@@ -69,6 +70,7 @@ const ROUTES: Route[] = [
   ...recordsRoutes,
   ...publishRoutes,
   ...vipRoutes,
+  ...shopOrderRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500

@@ -2,6 +2,7 @@
 import { $api } from '@/common/request'
 import type { AppReply } from '@/domain/common'
 import type { PayChannel } from '@/domain/pay'
+import type { ExpressCompany } from '@/domain/shipment'
 
 /** the review-mode answer; asked again by the caller until it comes */
 export function getApp(): Promise<AppReply> {
@@ -20,4 +21,9 @@ export function getShopService(): Promise<ShopServiceReply> {
 /** the payment channels the server offers, every method included */
 export function getPayInfo(): Promise<PayChannel[] | null> {
   return $api.get<PayChannel[] | null>({ url: '/dorvshop/index/getPayInfo' })
+}
+
+/** the express companies the shipping sheet offers */
+export function kuaidi(): Promise<ExpressCompany[] | null> {
+  return $api.post<ExpressCompany[] | null>({ url: '/dorvshop/index/kuaidi' })
 }

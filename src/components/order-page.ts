@@ -1,14 +1,15 @@
-// The buyer's two order pages are one page: what differs between the goods and
-// the auction order page is this data. The texts of the shipment, invoice and
+// The buyer's two order pages and the merchant's two are one page: what differs
+// between the sides and between the goods and the auction order page is this data. The texts of the shipment, invoice and
 // time rows are worked out here, away from the template.
 import { timeToDate } from '@/common/config/format'
 import type { Order, OrderKind, OrderLine } from '@/domain/order'
-import { ORDER_WAIT_TIP, type OrderScreen } from '@/domain/order-state'
+import { ORDER_WAIT_TIP, type OrderScreen, type OrderSide } from '@/domain/order-state'
 import { isPersonalTitle } from '@/domain/invoice'
 import { shipMethod } from '@/domain/shipment'
 import { toNumber, toState } from '@/domain/wire'
 
 export interface OrderPageVariant {
+  side: OrderSide
   kind: OrderKind
   screen: OrderScreen
   /** the price of each line */
@@ -18,11 +19,24 @@ export interface OrderPageVariant {
   remarks: boolean
   /** the loading mark while a cancel or receipt confirmation runs; '' for none */
   waitTip: string
+  /** the merchant's page: the kind it hands the shipping sheet */
+  shipType?: string
 }
 
 export const ORDER_PAGES: Record<OrderKind, OrderPageVariant> = {
-  goods: { kind: 'goods', screen: 'goods-page', linePrice: 'market_price', invoice: 'full', remarks: true, waitTip: '' },
-  auction: { kind: 'auction', screen: 'auction-page', linePrice: 'auction_price', invoice: 'brief', remarks: false, waitTip: ORDER_WAIT_TIP },
+  goods: { side: 'buyer', kind: 'goods', screen: 'goods-page', linePrice: 'market_price', invoice: 'full', remarks: true, waitTip: '' },
+  auction: { side: 'buyer', kind: 'auction', screen: 'auction-page', linePrice: 'auction_price', invoice: 'brief', remarks: false, waitTip: ORDER_WAIT_TIP },
+}
+
+/** the merchant's pages: the buyer's, read from his own endpoint and shipped from the page */
+export const MERCHANT_ORDER_PAGES: Record<OrderKind, OrderPageVariant> = {
+  goods: { ...ORDER_PAGES.goods, side: 'merchant', shipType: 'goods' },
+  // the list names the kind "auciton"; this page has always handed the sheet "auction"
+  auction: { ...ORDER_PAGES.auction, side: 'merchant', shipType: 'auction' },
+}
+
+export function orderPageVariant(side: OrderSide, kind: OrderKind): OrderPageVariant {
+  return (side === 'merchant' ? MERCHANT_ORDER_PAGES : ORDER_PAGES)[kind]
 }
 
 /** before the first reply: no lines, an empty shop, empty figures, an empty invoice record */

@@ -6,6 +6,10 @@ import {
   directCancelOpen,
   getStatusText,
   leftText,
+  MERCHANT_ORDER_TAGS,
+  merchantListRow,
+  merchantOrderButtons,
+  merchantOrderRoute,
   orderButtons,
   orderCounterChanges,
   orderLeftText,
@@ -258,5 +262,55 @@ describe('counters', () => {
     expect(orderTabBadge(counts)).toBe(6)
     expect(orderTagBadges(counts)).toEqual([12, 1, 2, 3, 0, 0])
     expect(orderTabBadge(null)).toBe(0)
+  })
+})
+
+describe('the merchant side', () => {
+  const sendConfig = { cancel: 30, receiving: 7, comment: 5, send_time: 3 }
+  it.each<[string, Partial<Order>, string]>([
+    ['paid 50 hours ago with three days to ship', { state: 2, paymenttime: NOW_S - 50 * HOUR }, '买家已付款，请在22小时0分内发货'],
+    ['paid just now: the days form', { state: '2', paymenttime: NOW_S }, '买家已付款，请在3天0小时0分内发货'],
+    ['under a minute left to ship', { state: 2, paymenttime: NOW_S - 3 * DAY + 59 }, 'kept'],
+    ['shipping deadline past', { state: 2, paymenttime: NOW_S - 4 * DAY }, 'kept'],
+    ['unpaid, 61 minutes left', { state: 1, createtime: NOW_S + 61 * 60 - 30 * 60 }, '还剩1小时1分钟自动关闭订单'],
+    ['unpaid, 30 seconds left', { state: 1, createtime: NOW_S + 30 - 30 * 60 }, 'kept'],
+    ['shipped, 2 days left', { state: 3, delivertime: NOW_S - 5 * DAY }, '还剩2天0小时0分自动确认收货'],
+    ['received, 4 minutes left', { state: 4, taketime: NOW_S - 5 * DAY + 4 * 60 + 30 }, '还剩4分自动评论'],
+    ['refunded: the reply\'s own line', { state: 5 }, 'kept'],
+    ['done', { state: 6, dealtime_text: '交易完成于2026-12-20' }, '交易完成于2026-12-20'],
+    ['cancelled', { state: 7 }, '订单已取消'],
+    ['state 0', { state: 0 }, '剩余时间0'],
+  ])('%s', (_case, order, text) => {
+    const o = { createtime: 1, config: sendConfig, statetime: 'kept', ...order } as Order
+    expect(orderStatetime(o, NOW, 'merchant')).toBe(text)
+  })
+
+  it('the buyer sees no shipping deadline in state 2, and the merchant no direct-cancel window', () => {
+    const o = { state: 2, createtime: 1, paymenttime: NOW_S - 50 * HOUR, config: sendConfig, statetime: '' } as unknown as Order
+    expect(orderStatetime(o, NOW)).toBe('')
+    expect(orderPageRecord(o, NOW, 'merchant')).toEqual({ ...o, statetime: '买家已付款，请在22小时0分内发货' })
+    expect(orderPageRecord(o, NOW).canDirectCancel).toBe(false)
+  })
+
+  it.each([
+    [1, '等待付款'], [2, '待发货'], [3, '待收货'], [4, '待评论'], [5, '退款订单'], [6, '订单已完成'], ['7', '交易关闭'], [0, ''], [9, ''],
+  ])('merchant headline of state %j: %j', (state, headline) => {
+    expect(getStatusText(state, 'merchant')).toBe(headline)
+  })
+
+  it.each<[string, Partial<Order>, 'list' | 'page', string[]]>([
+    ['awaiting shipment, in the list', { state: 2 }, 'list', ['平台客服', '联系买家', '发货']],
+    ['shipped, in the list', { state: 3 }, 'list', ['平台客服', '联系买家']],
+    ['awaiting shipment, a refund on the first line, on the page', { state: '2', goods: [{ refund_status: 1, refund_id: 4 } as never] }, 'page', ['平台客服', '联系买家', '发货', '售后详情']],
+    ['a refund on a later line only', { state: 3, goods: [{ refund_status: 0 } as never, { refund_status: 1 } as never] }, 'page', ['平台客服', '联系买家']],
+    ['the list never shows "售后详情"', { state: 3, goods: [{ refund_status: 1 } as never] }, 'list', ['平台客服', '联系买家']],
+  ])('merchant buttons: %s', (_case, order, place, texts) => {
+    expect(merchantOrderButtons({ goods: [], ...order } as Order, place).map((b) => b.text)).toEqual(texts)
+  })
+
+  it('names the auction kind its own way in routes, and "全部" has no badge', () => {
+    expect([merchantOrderRoute('auction', 5), merchantOrderRoute('goods', 6)]).toEqual(['/pages/admin/auction-detail?id=5&type=auciton', '/pages/admin/detail?id=6&type=goods'])
+    expect(orderTagBadges({ total: 9, wait_pay: 2, wait_send: 3 }, MERCHANT_ORDER_TAGS)).toEqual([0, 2, 3, 0, 0, 0])
+    expect(merchantListRow({ state: '7' })).toEqual({ state: '7', stateTip: '已取消', stateTipColor: '#777' })
   })
 })

@@ -31,9 +31,13 @@ export function orderStateExp(state: unknown): { stateTip: string; stateTipColor
   return { stateTip: STATE_TEXTS[n]?.tip ?? '', stateTipColor: n === 7 ? '#777' : '#333' }
 }
 
+/** whose screen: the buyer's orders or the merchant's back office */
+export type OrderSide = 'buyer' | 'merchant'
+
 /** the order pages' headline; "" for a state without one */
-export function getStatusText(state: unknown): string {
-  return STATE_TEXTS[toState(state)]?.headline ?? ''
+export function getStatusText(state: unknown, side: OrderSide = 'buyer'): string {
+  const n = toState(state)
+  return (side === 'merchant' ? MERCHANT_HEADLINES[n] : STATE_TEXTS[n]?.headline) ?? ''
 }
 
 // ---- remaining time ----
@@ -48,20 +52,29 @@ const DAY = 86400
  * positive. JavaScript's remainder keeps the sign of `left`, so time already
  * past gives no positive unit.
  */
-export function leftText(left: number, ending: string): string {
+export function leftText(left: number, ending: string, lead = '还剩'): string {
   const d = Math.floor(left / DAY)
   const dayRest = left % DAY
   const h = Math.floor(dayRest / HOUR)
   const m = Math.floor((dayRest % HOUR) / MINUTE)
-  if (d > 0) return `还剩${d}天${h}小时${m}${ending}`
-  if (h > 0) return `还剩${h}小时${m}${ending}`
-  if (m > 0) return `还剩${m}${ending}`
+  if (d > 0) return `${lead}${d}天${h}小时${m}${ending}`
+  if (h > 0) return `${lead}${h}小时${m}${ending}`
+  if (m > 0) return `${lead}${m}${ending}`
   return ''
 }
 
-type DeadlineBase = 'createtime' | 'delivertime' | 'taketime'
+type DeadlineBase = 'createtime' | 'paymenttime' | 'delivertime' | 'taketime'
 
-const DEADLINES: Record<number, { base: DeadlineBase; allowance: keyof OrderConfig; unit: number; ending: string }> = {
+interface Deadline {
+  base: DeadlineBase
+  allowance: keyof OrderConfig
+  unit: number
+  ending: string
+  /** what stands before the figures; "还剩" unless said */
+  lead?: string
+}
+
+const DEADLINES: Record<number, Deadline> = {
   1: { base: 'createtime', allowance: 'cancel', unit: MINUTE, ending: '分钟自动关闭订单' },
   3: { base: 'delivertime', allowance: 'receiving', unit: DAY, ending: '分自动确认收货' },
   4: { base: 'taketime', allowance: 'comment', unit: DAY, ending: '分自动评论' },
@@ -69,26 +82,24 @@ const DEADLINES: Record<number, { base: DeadlineBase; allowance: keyof OrderConf
 
 export type DeadlineOrder = Pick<Order, 'state' | DeadlineBase> & { config?: Partial<OrderConfig> | null }
 
-/** the remaining-time text of an order in state 1, 3 or 4, by the phone's clock; "" otherwise or once less than a minute is left */
-export function orderLeftText(order: DeadlineOrder, nowMs: number): string {
-  const rule = DEADLINES[orderState(order)]
+/** the remaining-time text of an order whose state has a deadline on that side, by the phone's clock; "" otherwise or once less than a minute is left */
+export function orderLeftText(order: DeadlineOrder, nowMs: number, side: OrderSide = 'buyer'): string {
+  const rule = (side === 'merchant' ? MERCHANT_DEADLINES : DEADLINES)[orderState(order)]
   if (!rule) return ''
   const deadline = toNumber(order[rule.base]) + toNumber(order.config?.[rule.allowance]) * rule.unit
-  return leftText(deadline - Math.floor(nowMs / 1000), rule.ending)
+  return leftText(deadline - Math.floor(nowMs / 1000), rule.ending, rule.lead)
 }
 
 export type ExplainedOrder = DeadlineOrder & Pick<Order, 'statetime' | 'dealtime_text'>
 
 /** the order pages' explanation line (`statetime`); where the order's state sets none, the reply's own stays */
-export function orderStatetime(order: ExplainedOrder, nowMs: number): string {
+export function orderStatetime(order: ExplainedOrder, nowMs: number, side: OrderSide = 'buyer'): string {
   const kept = typeof order.statetime === 'string' ? order.statetime : ''
-  switch (stateOrNone(order.state)) {
+  const state = stateOrNone(order.state)
+  if (state !== undefined && (side === 'merchant' ? MERCHANT_DEADLINES : DEADLINES)[state]) return orderLeftText(order, nowMs, side) || kept
+  switch (state) {
     case 0:
       return '剩余时间0'
-    case 1:
-    case 3:
-    case 4:
-      return orderLeftText(order, nowMs) || kept
     case 6:
       return typeof order.dealtime_text === 'string' ? order.dealtime_text : ''
     case 7:
@@ -123,10 +134,10 @@ export function orderListRow<T extends Pick<Order, 'state' | 'canDirectCancel' |
   return next
 }
 
-/** an order as an order page loads it: its explanation line, and for state 2 the window, worked out once */
-export function orderPageRecord<T extends ExplainedOrder & Pick<Order, 'canDirectCancel' | 'paymenttime'>>(order: T, nowMs: number): T {
-  const next: T = { ...order, statetime: orderStatetime(order, nowMs) }
-  if (orderState(order) === 2) next.canDirectCancel = directCancelOpen(order, nowMs)
+/** an order as an order page loads it: its explanation line, and for the buyer's state 2 the window, worked out once */
+export function orderPageRecord<T extends ExplainedOrder & Pick<Order, 'canDirectCancel' | 'paymenttime'>>(order: T, nowMs: number, side: OrderSide = 'buyer'): T {
+  const next: T = { ...order, statetime: orderStatetime(order, nowMs, side) }
+  if (side === 'buyer' && orderState(order) === 2) next.canDirectCancel = directCancelOpen(order, nowMs)
   return next
 }
 
@@ -329,6 +340,75 @@ export function orderTabBadge(counts: OrderCounts | null | undefined): number {
 }
 
 /** each tag's badge in tag order, 0 for the tag without one; shown only above 0 */
-export function orderTagBadges(counts: OrderCounts | null | undefined): number[] {
-  return ORDER_TAGS.map((tag) => (tag.badge ? orderCount(counts, tag.badge) : 0))
+export function orderTagBadges(counts: OrderCounts | null | undefined, tags: readonly OrderTag[] = ORDER_TAGS): number[] {
+  return tags.map((tag) => (tag.badge ? orderCount(counts, tag.badge) : 0))
+}
+
+// ---- the merchant's side of the same orders ----
+
+const MERCHANT_HEADLINES: Record<number, string> = {
+  1: '等待付款',
+  2: '待发货',
+  3: '待收货',
+  4: '待评论',
+  // as the back office has always read it, though the state's tip is "交易成功"
+  5: '退款订单',
+  6: '订单已完成',
+  7: '交易关闭',
+}
+
+/** the merchant counts down to his own shipping deadline where the buyer waits */
+const MERCHANT_DEADLINES: Record<number, Deadline> = {
+  ...DEADLINES,
+  2: { base: 'paymenttime', allowance: 'send_time', unit: DAY, ending: '分内发货', lead: '买家已付款，请在' },
+}
+
+/** the merchant's list rows carry the state tip only */
+export function merchantListRow<T extends Pick<Order, 'state'>>(row: T): T {
+  return { ...row, ...orderStateExp(row.state) }
+}
+
+/** the merchant's tags: the buyer's, with no badge on "全部" */
+export const MERCHANT_ORDER_TAGS: readonly OrderTag[] = ORDER_TAGS.map((tag) => (tag.state === 0 ? { label: tag.label, state: tag.state } : tag))
+
+/** how the merchant's endpoints and routes name an order kind */
+export type MerchantOrderType = 'goods' | 'auciton'
+
+export function merchantOrderType(kind: OrderKind): MerchantOrderType {
+  return kind === 'goods' ? 'goods' : 'auciton'
+}
+
+/** the merchant's order page of a list card, told the kind as his endpoints name it */
+export function merchantOrderRoute(kind: OrderKind, id: unknown): string {
+  return `/pages/admin/${kind === 'goods' ? 'detail' : 'auction-detail'}?id=${String(id ?? '')}&type=${merchantOrderType(kind)}`
+}
+
+/** the merchant's tracking screen, given the order page's own `type` unchanged */
+export function merchantLogisticsRoute(id: unknown, type: string): string {
+  return `/pages/admin/logistics?id=${String(id ?? '')}&type=${type}`
+}
+
+export type MerchantButtonKey = 'service' | 'contactBuyer' | 'ship' | 'refundDetail'
+
+export interface MerchantButton {
+  key: MerchantButtonKey
+  text: string
+  filled: boolean
+}
+
+/** the merchant's buttons from left to right; the pages add "售后详情" of the first line's request */
+export function merchantOrderButtons(order: Pick<Order, 'state' | 'goods'>, place: 'list' | 'page'): MerchantButton[] {
+  const line = firstLine(order)
+  const buttons: MerchantButton[] = [
+    { key: 'service', text: '平台客服', filled: false },
+    { key: 'contactBuyer', text: '联系买家', filled: false },
+  ]
+  if (orderState(order) === 2) buttons.push({ key: 'ship', text: '发货', filled: true })
+  if (place === 'page' && line && lineRefundStatus(line) !== 0) buttons.push({ key: 'refundDetail', text: '售后详情', filled: false })
+  return buttons
+}
+
+/** "售后详情" of a merchant order page */
+export function merchantAfterSalesRoute(order: Pick<Order, 'goods'>): string {
+  return `/pages/admin/aftersales?id=${String(firstLine(order)?.refund_id ?? '')}`
 }

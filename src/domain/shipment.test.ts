@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shipmentBar, shipmentCopyText, trackingSteps, type ShipmentBar } from './shipment'
+import { deliveryBody, emptyShipmentForm, nextParcel, shipmentBar, shipmentCopyText, shipmentError, trackingSteps, type ShipmentBar, type ShipmentForm } from './shipment'
 import type { Shipment } from './shipment'
 
 const express: Partial<Shipment> = { logistics_type: 1, express_name: '顺丰速运', express_no: 'SF1400000', express_img: 'uploads/waybill.jpg', ltd_name: '', car_no: '', phone: '' }
@@ -55,5 +55,32 @@ describe('tracking steps', () => {
       { status: '', context: '', time: '', latest: true },
       { status: '5', context: '', time: '', latest: false },
     ])
+  })
+})
+
+describe('the shipping sheet', () => {
+  const filled = { express_name: 'shunfeng', express_no: 'SF1', car_no: '粤A1', phone: '13900139000', ltd_name: '安鲜达' }
+  it.each<[string, Partial<ShipmentForm>, string]>([
+    ['express without a company', { logistics_type: 1 }, '请选择快递公司'],
+    ['express with a company, no waybill number', { logistics_type: 1, express_name: 'jd', express_no: '  ' }, '请填写快递单号'],
+    ['express with both, no photo', { logistics_type: 1, express_name: 'jd', express_no: 'JD9' }, ''],
+    ['vehicle without a plate', { logistics_type: 2, phone: 'x' }, '请填写车牌号'],
+    ['vehicle with a bad phone: the company not yet tested', { logistics_type: 2, car_no: '粤A1', phone: '1390013900' }, '请输入正确的手机号'],
+    ['vehicle without a company', { logistics_type: 2, car_no: '粤A1', phone: '13900139000' }, '请填写发车公司名'],
+    ['vehicle complete', { ...filled, logistics_type: 2 }, ''],
+    ['pick-up with nothing entered', { logistics_type: 3 }, ''],
+  ])('%s → %j', (_case, form, message) => {
+    expect(shipmentError({ ...emptyShipmentForm(), ...form })).toBe(message)
+  })
+
+  it('sends every field, the photo only once one was uploaded', () => {
+    const form = { ...emptyShipmentForm(), ...filled, type: 'auction', logistics_type: 3 as const }
+    expect(deliveryBody(7, form)).toEqual({ order_id: 7, type: 'auction', logistics_type: 3, ...filled })
+    expect(deliveryBody(7, { ...form, express_img: '' })).toHaveProperty('express_img', '')
+  })
+
+  it('the next parcel keeps the method and the companies, not the numbers or the photo', () => {
+    const form = { ...emptyShipmentForm(), ...filled, type: 'goods', logistics_type: 2 as const, express_img: 'uploads/w.jpg' }
+    expect(nextParcel(form)).toEqual({ type: 'goods', logistics_type: 2, express_name: 'shunfeng', ltd_name: '安鲜达', express_no: '', car_no: '', phone: '' })
   })
 })

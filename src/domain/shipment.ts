@@ -1,7 +1,8 @@
 // How an order went out and how a return comes back: the shipping fields an
 // order carries and its tracking, the express companies, and the merchant's return address.
+import { checker, type CheckRule } from '@/common/checker'
 import type { TrackingEntry } from './order'
-import type { NumText } from './wire'
+import type { Id, NumText } from './wire'
 import { listOf, toState } from './wire'
 
 /** 1 express, 2 vehicle, 3 pick-up; 0 or missing: not shipped */
@@ -113,4 +114,59 @@ export function shipmentBar(shipment: Partial<Shipment> | null | undefined): Shi
     default:
       return { lines: [text(s.express_name), text(s.express_no)], copy: shipmentCopyText(s), picture: text(s.express_img).trim() }
   }
+}
+
+// ---- the merchant's shipping sheet ----
+
+/** the methods in the sheet's order */
+export const SHIP_METHODS: readonly { key: 1 | 2 | 3; label: string }[] = [
+  { key: 1, label: '快递' },
+  { key: 2, label: '发车' },
+  { key: 3, label: '自提' },
+]
+
+/** the sheet's form, sent whole: every method's fields go, whichever was chosen */
+export interface ShipmentForm extends Shipment {
+  /** the order kind as the opening screen names it: "goods", "auciton" or "auction" */
+  type: string
+  logistics_type: 1 | 2 | 3
+}
+
+export function emptyShipmentForm(): ShipmentForm {
+  return { type: '', logistics_type: 1, express_name: '', express_no: '', ltd_name: '', car_no: '', phone: '' }
+}
+
+/** each method's rules, tested in this order; the waybill photo is never required */
+export const SHIPMENT_RULES: Record<1 | 2 | 3, readonly CheckRule<ShipmentForm>[]> = {
+  1: [
+    { name: 'express_name', checkType: 'notnull', errorMsg: '请选择快递公司' },
+    { name: 'express_no', checkType: 'notnull', errorMsg: '请填写快递单号' },
+  ],
+  2: [
+    { name: 'car_no', checkType: 'notnull', errorMsg: '请填写车牌号' },
+    { name: 'phone', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+    { name: 'ltd_name', checkType: 'notnull', errorMsg: '请填写发车公司名' },
+  ],
+  3: [],
+}
+
+/** the first failing rule's message of the chosen method; "" when the form may go */
+export function shipmentError(form: ShipmentForm): string {
+  return checker.check(form, SHIPMENT_RULES[form.logistics_type] ?? []) ? '' : checker.error
+}
+
+/** the shipping request: the order, then every field of the form; the photo only once one was uploaded */
+export function deliveryBody(orderId: Id, form: ShipmentForm): { order_id: Id } & ShipmentForm {
+  const { express_img, ...rest } = form
+  return { order_id: orderId, ...rest, ...(express_img === undefined ? {} : { express_img }) }
+}
+
+/**
+ * The form for the next order: what belongs to one parcel goes (its waybill number
+ * and photo, the vehicle's plate and phone), so one tap cannot ship another order
+ * under them; the method and the companies stay, as a shop keeps using the same.
+ */
+export function nextParcel(form: ShipmentForm): ShipmentForm {
+  const { express_img: _photo, ...rest } = form
+  return { ...rest, express_no: '', car_no: '', phone: '' }
 }
