@@ -46,6 +46,7 @@ import { checkoutRoutes, winLot } from './controllers/checkout.ts'
 import { moveOrder, OrderMoveError, orderRoutes } from './controllers/order.ts'
 import { userCentreRoutes } from './controllers/user-centre.ts'
 import { recordsRoutes } from './controllers/records.ts'
+import { moveWithdrawal, walletRoutes, WithdrawalMoveError } from './controllers/wallet.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -63,6 +64,7 @@ const ROUTES: Route[] = [
   ...orderRoutes,
   ...userCentreRoutes,
   ...recordsRoutes,
+  ...walletRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
@@ -471,6 +473,14 @@ export function createStandin(options: StandinOptions = {}): Standin {
           return done({ ok: true, refund: moveRefund(db, b) })
         } catch (err) {
           if (err instanceof RefundMoveError) throw new ControlError(err.status, err.message)
+          throw err
+        }
+      case 'withdrawal':
+        // the platform's back office deciding a withdrawal
+        try {
+          return done({ ok: true, withdrawal: moveWithdrawal(db, b) })
+        } catch (err) {
+          if (err instanceof WithdrawalMoveError) throw new ControlError(err.status, err.message)
           throw err
         }
       case 'drop-sockets':
