@@ -12,8 +12,8 @@ const api = async (path: string, token: string, body: Row = {}) =>
   (await call<Reply>(kit.url, `/api/dorvshop/pay/${path}`, { token, body })).body
 const control = (body: Row) => call<Row>(kit.url, '/__standin/withdrawal', { body })
 
-const WECHAT = { wechat_bankCode: 'wechat', wechat_bankName: '微信', wechat_username: '陈杰', wechat_mobile: '13800138001', wechat_img: '/uploads/qr.png' }
-const SHOP_ACCOUNT = { bankCode: 'wechat', bankName: '微信', username: '陈杰', mobile: '13800138001', img: '/uploads/qr.png' }
+const WECHAT = { wechat_bankCode: 'wechat', wechat_bankName: '微信', wechat_username: '陈小杰', wechat_mobile: '13900139001', wechat_img: '/uploads/qr.png' }
+const SHOP_ACCOUNT = { bankCode: 'wechat', bankName: '微信', username: '陈小杰', mobile: '13900139001', img: '/uploads/qr.png' }
 
 describe('the shop wallet of the stand-in', () => {
   it('credits a completed order less the commission and freezes it until then', async () => {
@@ -57,7 +57,7 @@ describe('the shop wallet of the stand-in', () => {
       [{ money: 100, ...SHOP_ACCOUNT }, '提现账户不存在'],
     ]
     for (const [body, msg] of cases) expect(await api('withdraw', token, body)).toMatchObject({ success: false, msg })
-    expect(await api('addPayAccount', token, { ...WECHAT, wechat_mobile: '12800138001' })).toMatchObject({ success: false, msg: '请填写正确手机号' })
+    expect(await api('addPayAccount', token, { ...WECHAT, wechat_mobile: '12900139001' })).toMatchObject({ success: false, msg: '请填写正确手机号' })
     expect(await api('addPayAccount', token, WECHAT)).toMatchObject({ success: true })
     expect(await api('withdraw', token, { money: balance + 1, ...SHOP_ACCOUNT })).toMatchObject({ success: false, msg: '提现金额不能超过可提现余额' })
     expect(await api('withdraw', token, { money: 500, ...SHOP_ACCOUNT })).toMatchObject({ success: true })

@@ -110,6 +110,9 @@ function seedBook(db: Db, userId: number): Book {
     ]
   }
   if (userId === MERCHANT) {
+    book.accounts = [
+      { id: 1, bankCode: 'wechat', bankName: '微信', username: '陈杰', mobile: '13800138001', img: '/app/static/qrcode/wechat-2.png', cardCode: '', cardType: -1 },
+    ]
     const rows: [string, string, number, number][] = [
       ['pay', '订单收入：白化球蟒 公 1岁', 349200, 10800],
       ['auction', '拍卖成交：红尾蚺 哥伦比亚 母', 562700, 17400],
@@ -123,7 +126,7 @@ function seedBook(db: Db, userId: number): Book {
     book.withdrawals = [
       {
         id: 3, scope: 'shop', cents: 300000, fee: 0, status: 'successed', memo: '',
-        account: { bankCode: 'wechat', bankName: '微信', username: '陈杰', mobile: '13800138001', img: '/app/static/qrcode/wechat-2.png' },
+        account: { ...book.accounts[0] },
         createtime: ago(15),
       },
     ]
