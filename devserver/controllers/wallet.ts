@@ -279,7 +279,8 @@ function saveAccount(book: Book, params: Params): string {
   if (record.id > 0) {
     const i = book.accounts.findIndex((a) => a.id === record.id)
     if (i < 0) return '提现账户不存在'
-    book.accounts[i] = { ...book.accounts[i], ...record }
+    // the form never holds a saved card's number: an empty one keeps it
+    book.accounts[i] = { ...book.accounts[i], ...record, cardCode: record.cardCode || book.accounts[i].cardCode }
     return ''
   }
   // the shop keeps one account of each kind: a save replaces it

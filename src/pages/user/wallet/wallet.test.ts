@@ -106,6 +106,21 @@ describe('the payout accounts', () => {
     expect(all('bank-card')).toHaveLength(2)
   })
 
+  it('keeps a bank card\'s number out of the address, and an edit keeps it on the server', async () => {
+    walletOf(k.s.standin.db, 1).accounts[2].img = '/uploads/qr/card.png'
+    await open('/pages/user/wallet/bank')
+    all('bank-card')[2].click()
+    await until(form)
+    await settle()
+    expect(JSON.stringify(k.mods.nav.topEntry()!.query)).not.toContain('6222')
+    expect(location.href).not.toContain('6222')
+    expect(field('username').value).toBe('林小爬')
+    await tapTest('save')
+    await waitFor(async () => (await k.sent('/dorvshop/pay/addPayAccount')).length > 0)
+    expect((await k.sent('/dorvshop/pay/addPayAccount'))[0].body).toMatchObject({ id: 3, cardCode: '' })
+    expect(walletOf(k.s.standin.db, 1).accounts[2]).toMatchObject({ id: 3, cardCode: '6222 0212 3456 7890 123' })
+  })
+
   it('adds an account from an empty form: its checks in order, one save for a double tap, back after 1000 ms', async () => {
     await open('/pages/user/wallet/bank', 3)
     expect(k.find('[data-test="empty"]')).not.toBeNull()
