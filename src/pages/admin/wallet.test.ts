@@ -25,6 +25,7 @@ async function open(url: string, user = 2): Promise<void> {
 describe('the shop wallet', () => {
   it('shows the figures and the log, explains frozen money without opening the tile, and reloads page 1 when shown again', async () => {
     await open('/pages/admin/wallet')
+    await until(() => rows().length > 0)
     const reply = (await k.sent(LOG))[0]
     expect(reply.body).toEqual({ page: 1 })
     expect(text('money')).toMatch(/^\d+\.\d{2}$/)
@@ -68,7 +69,7 @@ describe('the shop wallet', () => {
 describe('the balance log', () => {
   it('asks each tab\'s rows, and a late reply of a tab left behind does not land in the new one', async () => {
     await open('/pages/admin/balance')
-    expect(rows().length).toBeGreaterThan(0)
+    await until(() => rows().length > 0)
     const release = await k.hold(LOG, { times: 1 })
     k.byText('收入').click()
     await waitFor(async () => (await k.sent(LOG)).length === 2)
@@ -84,6 +85,7 @@ describe('the balance log', () => {
 describe('the frozen money log', () => {
   it('lists each frozen order with its five lines, the amount and the commission', async () => {
     await open('/pages/admin/money-log')
+    await until(() => !!k.find('[data-test="frozen-row"]'))
     const order = k.s.standin.db.orders.find((o) => o.shop_id === 1 && o.state === 2)!
     const row = k.find('[data-test="frozen-row"]')!
     expect(row.textContent).toContain(`订单编号：${order.order_no}`)
@@ -100,6 +102,7 @@ describe.each([
 ])('the $log', ({ url, user, lines }) => {
   it('draws a paid withdrawal with the twin\'s own fee lines', async () => {
     await open(url, user)
+    await until(() => rows().length > 0)
     for (let i = 0; i < 3 && !rows().some((r) => r.textContent?.includes('提现')); i++) {
       k.mods.nav.fire(k.mods.nav.topEntry(), 'reachBottom')
       await settle()

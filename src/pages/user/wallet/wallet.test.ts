@@ -31,6 +31,7 @@ describe('the personal wallet', () => {
   it('shows the three figures, asked again on every show, "0.00" for one missing', async () => {
     await k.s.control('next', { path: '/dorvshop/pay/getBalance', body: envelope({ money: '12.30', lock_money: '1.00' }), times: 2 })
     await open('/pages/user/wallet/wallet')
+    await until(() => text('money') === '12.30')
     expect([text('money'), text('total-money'), text('lock-money')]).toEqual(['12.30', '0.00', '1.00'])
     // the load's and the first show's asks go out together, and the client sends a POST once while the same one is on its way
     const asked = (await k.sent('/dorvshop/pay/getBalance')).length
@@ -52,6 +53,7 @@ describe('the personal wallet', () => {
 describe('the personal money log', () => {
   it('keeps its rows when a page fails, and asks that page again at the next bottom', async () => {
     await open('/pages/user/wallet/wallet-log')
+    await until(() => all('log-row').length > 0)
     expect(all('log-row')).toHaveLength(10)
     expect(all('fee-line')).toEqual([])
     await k.s.control('next', { path: '/dorvshop/pay/moneyLog', status: 500, body: { success: false, code: 0, msg: '服务器繁忙', data: null } })
@@ -71,6 +73,7 @@ describe('the withdrawal records', () => {
       { id: 50, scope: 'personal', cents: 1200, fee: 100, status: 'rejected', memo: '', account: walletOf(k.s.standin.db, 1).accounts[0], createtime: Math.floor(Date.now() / 1000) },
     )
     await open('/pages/user/wallet/withdraw-log')
+    await until(() => all('record').length > 0)
     expect(all('record').map((r) => [r.querySelector('[data-test="record-money"]')!.textContent, r.querySelector('[data-test="record-state"]')!.textContent])).toEqual([
       ['12.00元', '拒绝'], ['50.00元', '拒绝收款码与实名信息不一致'], ['100.00元', '成功'],
     ])
@@ -85,6 +88,7 @@ describe('the payout accounts', () => {
   it('opens a card in the form with its record whole, "&", "#" and "%" included, and deletes it once after the dialog', async () => {
     walletOf(k.s.standin.db, 1).accounts[0].username = 'A&B #1 100%'
     await open('/pages/user/wallet/bank')
+    await until(() => all('bank-card').length > 0)
     expect(all('bank-card')).toHaveLength(3)
     all('bank-card')[0].click()
     await until(form)
@@ -109,6 +113,7 @@ describe('the payout accounts', () => {
   it('keeps a bank card\'s number out of the address, and an edit keeps it on the server', async () => {
     walletOf(k.s.standin.db, 1).accounts[2].img = '/uploads/qr/card.png'
     await open('/pages/user/wallet/bank')
+    await until(() => all('bank-card').length > 0)
     all('bank-card')[2].click()
     await until(form)
     await settle()
@@ -159,12 +164,14 @@ describe('the payout accounts', () => {
 
   it('offers WeChat alone in review mode, while an Alipay account opened keeps its kind', async () => {
     await open('/pages/user/wallet/bank')
+    await until(() => all('bank-card').length > 0)
     k.mods.store.useCommonStore().app_auth_state = 1
     all('bank-card')[1].click()
-    await until(form)
+    await until(() => form() && text('kind-name') !== '')
     await settle()
     expect(text('kind-name')).toBe('支付宝账户')
     await tapTest('kind')
+    await until(() => wrapper.findAllComponents({ name: 'van-picker' }).length > 0)
     const picker = wrapper.findAllComponents({ name: 'van-picker' }).at(-1)!
     expect((picker.props('columns') as { text: string }[]).map((c) => c.text)).toEqual(['微信账户'])
   })

@@ -32,6 +32,8 @@ async function open(side: Side, opts: { noAccount?: boolean; balance?: string } 
   if (opts.balance !== undefined) await next(side.balance, { money: opts.balance })
   k.signIn(side.user)
   wrapper = await k.open(side.url)
+  // the balance is asked once the setup is in
+  await until(() => (k.find('[data-test="balance"]')?.textContent ?? '0') !== '0')
   await settle()
 }
 
