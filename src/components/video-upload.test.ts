@@ -109,6 +109,43 @@ describe('video upload', () => {
     expect((await fetch(`${s.url}/oss/video/videos/forged.mp4`)).status).toBe(404)
   })
 
+  it('lets only the newest upload land: an older one answering later changes nothing', async () => {
+    const w = control()
+    await w.find('.video-upload__pick').trigger('click')
+    await until(() => exposed(w).videoId !== null)
+    // the second pick's transfer is held back while a third pick runs
+    const release = await s.hold('/oss/video', { method: 'POST', times: 1 })
+    await w.find('.video-upload__attached').trigger('click')
+    await until(async () => (await proofs()).length === 2)
+    await w.find('.video-upload__attached').trigger('click')
+    await until(() => (w.emitted('uploaded') ?? []).length === 2)
+    const newest = { id: exposed(w).videoId, url: exposed(w).videoUrl }
+    await release()
+    await settle()
+    expect(w.emitted('uploaded')).toHaveLength(2)
+    expect(exposed(w).videoId).toBe(newest.id)
+    expect(exposed(w).videoUrl).toBe(newest.url)
+  })
+
+  it('keeps the video attached before when the store refuses its replacement (keepOnFailure)', async () => {
+    const w = control({ keepOnFailure: true })
+    await w.find('.video-upload__pick').trigger('click')
+    await until(() => exposed(w).videoId !== null)
+    const before = { id: exposed(w).videoId, url: exposed(w).videoUrl, video: { ...exposed(w).video } }
+    await s.control('next', {
+      path: '/dorvshop/video/getUploadProof',
+      body: { success: true, code: 1, msg: '', data: { ossUrl: `${s.url}/oss/video`, file: 'file', formData: { key: 'videos/forged.mp4', policy: 'e30=', signature: 'forged' }, videoId: 9 } },
+    })
+    await w.find('.video-upload__attached').trigger('click')
+    await until(() => toast.mock.calls.length > 0)
+    await nextTick()
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '视频点播接口异常' }))
+    expect(exposed(w).videoId).toBe(before.id)
+    expect(exposed(w).videoUrl).toBe(before.url)
+    expect(exposed(w).video).toEqual(before.video)
+    expect(w.find('.video-upload__attached').exists()).toBe(true)
+  })
+
   it('takes a form reply without its form for a failure: the common message, the video kept', async () => {
     const w = control()
     await w.find('.video-upload__pick').trigger('click')

@@ -11,6 +11,8 @@ interface VideoUploadOptions {
   permission?: boolean
   /** the attached video is the local file rather than the stored one (knowledge report form) */
   local?: boolean
+  /** an upload the store refused leaves the video attached before in place (listing editor) */
+  keepOnFailure?: boolean
   onUploaded?(result: { video_id: string | number; video_url: string }): void
   onRemoved?(): void
 }
@@ -22,6 +24,8 @@ export function useVideoUpload(options: VideoUploadOptions = {}) {
   const video = reactive<VideoState>(emptyVideo())
   const videoId = ref<string | number | null>(null)
   const videoUrl = ref<string | null>(null)
+  // only the newest pick may land: an older upload answering late is ignored
+  let latest = 0
 
   const uploading = computed(() => videoUploading(video))
   const complete = computed(() => videoComplete(video, videoId.value))
@@ -44,6 +48,7 @@ export function useVideoUpload(options: VideoUploadOptions = {}) {
     } catch {
       return
     }
+    const mine = ++latest
     let proof: Awaited<ReturnType<typeof getUploadProof>>
     try {
       proof = await getUploadProof(videoName(picked.name, guid))
@@ -51,6 +56,7 @@ export function useVideoUpload(options: VideoUploadOptions = {}) {
       // the API client has shown why
       return
     }
+    if (mine !== latest) return
     const before = { ...video }
     const res = await platform.network.upload({
       url: proof.ossUrl,
@@ -58,11 +64,13 @@ export function useVideoUpload(options: VideoUploadOptions = {}) {
       name: proof.file || 'file',
       formData: proof.formData,
       onProgress(p) {
+        if (mine !== latest) return
         video.progress = p.progress
         video.totalBytesSent = p.totalBytesSent
         video.totalBytesExpectedToSend = p.totalBytesExpectedToSend
       },
     }).result
+    if (mine !== latest) return
     if (res.statusCode === 200) {
       const address = videoAddress(proof)
       videoId.value = proof.videoId
@@ -75,7 +83,8 @@ export function useVideoUpload(options: VideoUploadOptions = {}) {
       return
     }
     if (res.statusCode !== undefined) {
-      clear()
+      if (options.keepOnFailure) Object.assign(video, before)
+      else clear()
       platform.feedback.toast({ title: STATUS_FAILED_TEXT, icon: 'none' })
       return
     }
@@ -86,6 +95,7 @@ export function useVideoUpload(options: VideoUploadOptions = {}) {
   }
 
   function remove(): void {
+    latest++
     Object.assign(video, emptyVideo())
     videoId.value = ''
     videoUrl.value = null
