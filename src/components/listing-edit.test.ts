@@ -57,6 +57,10 @@ interface Edit {
 let wrapper: VueWrapper
 const screenPart = () => wrapper.findComponent({ name: 'listing-edit' })
 const edit = (): Edit => (screenPart().vm as unknown as { edit: Edit }).edit
+const tapIn = async (row: string, label: string) => {
+  ;[...k.find(row)!.querySelectorAll<HTMLElement>('.lf-choice')].find((b) => b.textContent === label)!.click()
+  await settle()
+}
 const submitButton = () => k.find('[data-test="submit"]') as HTMLButtonElement
 const saved = async (path: string) => (await k.sent(path)).map((r) => r.body as Record<string, unknown>)
 
@@ -89,6 +93,16 @@ describe('loading a listing for an edit', () => {
       '3_0': sex({ gene: '日蚀', age: '3' }),
       '3_1': sex({ gene: '暴风雪,橘化', age: '5', unit: '周', health: '不健康', health_reason: '尾巴断过', eat: '未开食', eat_reason: '刚换环境', get_type: '2' }),
     })
+    const block = (key: string) => k.find(`.lf-animal[data-key="${key}"]`)!
+    expect([...k.top().querySelectorAll('.lf-animal__title')].map((t) => t.textContent)).toEqual(['性别未知(第一只)信息', '性别未知(第二只)信息'])
+    expect(block('3_0').querySelector<HTMLInputElement>('input[name="age"]')!.value).toBe('3')
+    expect(block('3_1').querySelector<HTMLInputElement>('input[name="age"]')!.value).toBe('5')
+    expect(block('3_1').querySelector('#gene-3_1')!.textContent).toContain('暴风雪、橘化')
+    expect(block('3_1').querySelector<HTMLInputElement>('input[name="health_reason"]')!.value).toBe('尾巴断过')
+    expect(block('3_0').querySelector('input[name="health_reason"]')).toBeNull()
+    // the record's category brings its genes for the popup
+    await waitFor(async () => (await k.sent('/dorvshop/shop/selectGene')).length > 0)
+    expect((await k.sent('/dorvshop/shop/selectGene')).map((r) => r.query)).toEqual([{ id: '21', keyword: '' }])
   })
 
   it('a listing of another seller loads nothing and keeps the defaults', async () => {
@@ -106,8 +120,8 @@ describe('saving an edit', () => {
   it('sends the whole lot with its id, the pair under "3", "3_0" and "3_1", then opens the result screen 1000 ms later', async () => {
     const id = await publish(LOT_SAVE, pairLot())
     const e = await openEdit('auction-edit', id)
-    e.form.value.genderFields['3_1'].age = '6'
-    e.form.value.title = '豹纹守宫一对 改'
+    await k.fill('.lf-animal[data-key="3_1"] input[name="age"]', '6')
+    await k.fill('input[name="title"]', '豹纹守宫一对 改')
     fakeTimers()
     submitButton().click()
     await waitFor(async () => (await saved(LOT_SAVE)).length === 2)
@@ -134,8 +148,8 @@ describe('saving an edit', () => {
 
   it('saves a goods edit through its own endpoint with "修改成功！"', async () => {
     const id = await publish('/dorvshop/shop/addGoods', goods())
-    const e = await openEdit('goods-edit', id)
-    e.form.value.price = '990'
+    await openEdit('goods-edit', id)
+    await k.fill('input[name="price"]', '990')
     submitButton().click()
     await until(() => k.toasts.length > 0)
     expect(k.toasts).toEqual(['修改成功！'])
@@ -145,18 +159,52 @@ describe('saving an edit', () => {
   it('a flash sale that has ended is not sent', async () => {
     const id = await publish('/dorvshop/shop/addGoods', goods())
     const e = await openEdit('goods-edit', id)
-    Object.assign(e.form.value, { is_kill: 'normal', kill_price: '800', kill_end_time: dayjs().subtract(1, 'hour').format('YYYY-MM-DD HH:mm') })
-    submitButton().click()
+    await tapIn('#is-kill', '是')
+    await k.fill('input[name="kill_price"]', '800')
+    // the picker offers nothing before now: an end that was picked and has since passed
+    e.form.value.kill_end_time = dayjs().subtract(1, 'minute').format('YYYY-MM-DD HH:mm')
     await settle()
+    submitButton().click()
+    await until(() => k.toasts.length > 0)
     expect(k.toasts).toEqual(['秒杀结束时间已过期，请重新选择'])
     expect(e.frames.value).toEqual({ kill_end_time: true })
+    expect(k.find('#kill-end-time')!.classList).toContain('lf-row--error')
     expect(await saved(GOODS_SAVE)).toEqual([])
+  })
+
+  it.each([
+    ['a lot\'s deposit from the record, then a tap', '50', '50元', '100元', '100'],
+    ['a deposit none of the five offers stays until a tap', '200', undefined, undefined, '200'],
+  ])('%s', async (_, bond, lit, tapped, sent) => {
+    const id = await publish(LOT_SAVE, pairLot({ bond_money: bond }))
+    await openEdit('auction-edit', id)
+    const buttons = [...k.top().querySelectorAll('.lf-choice')].map((b) => b.textContent).filter((t) => t!.endsWith('元'))
+    expect(buttons).toEqual(['0元', '15元', '30元', '50元', '100元'])
+    const on = [...k.top().querySelectorAll('.lf-choice--on')].map((b) => b.textContent).filter((t) => t!.endsWith('元'))
+    expect(on).toEqual(lit ? [lit] : [])
+    if (tapped) await k.tap(tapped)
+    submitButton().click()
+    await waitFor(async () => (await saved(LOT_SAVE)).length === 2)
+    expect((await saved(LOT_SAVE))[1].bond_money).toBe(sent)
+  })
+
+  it.each([
+    ['goods-edit', '/dorvshop/shop/addGoods', goods({ is_share: 1, share_rate: '20' }), '元', '请输入赏金金额'],
+    ['auction-edit', LOT_SAVE, pairLot(), '%', '请输入赏金百分比'],
+  ] as const)('%s: the reward in its unit under the switch row kept as "is-sahre"', async (screen, path, body, unit, placeholder) => {
+    const id = await publish(path, body)
+    await openEdit(screen, id)
+    expect(k.find('#is-sahre')!.textContent).toContain('是否开启转发有赏')
+    expect(k.find('#share-rate .lf-unit')!.textContent).toBe(unit)
+    expect(k.find('#share-rate input')!.getAttribute('placeholder')).toBe(placeholder)
+    expect(!!k.find('#is-kill')).toBe(screen === 'goods-edit')
+    expect(!!k.find('#hour')).toBe(screen === 'auction-edit')
   })
 
   it('a refusal keeps the form and the screen for another try', async () => {
     const id = await publish(LOT_SAVE, pairLot())
     const e = await openEdit('auction-edit', id)
-    e.form.value.title = '改过的标题'
+    await k.fill('input[name="title"]', '改过的标题')
     await k.s.control('next', { path: LOT_SAVE, body: { success: false, code: 0, msg: '拍品已有人出价，不能编辑', data: null } })
     submitButton().click()
     await until(() => k.toasts.length > 0)

@@ -1,7 +1,7 @@
 // The two edit screens' shared state and steps: the record loaded by id over
 // the screen's form, the credit state read at every showing, and the submit
 // that checks, gates on the deposit and sends the whole form back.
-import { ref, toRaw } from 'vue'
+import { nextTick, ref, toRaw, type Ref } from 'vue'
 import { onLoad, onShow, onUnload } from '@/platform/lifecycle'
 import { platform } from '@/platform'
 import { useConfig } from '@/common/config'
@@ -14,7 +14,6 @@ import { creditDepositRoute } from '@/domain/listing'
 import { creditAfter } from '@/domain/pay'
 import { SCREEN_TRAITS, screenForm, screenMode, toWire } from '@/domain/listing-form'
 import { loadEditRecord } from '@/domain/listing-form-edit'
-import { SCROLL_DURATION, errorScrollTop, validateForm } from '@/domain/listing-form-rules'
 import { listOf } from '@/domain/wire'
 
 export type EditScreen = 'goods-edit' | 'auction-edit'
@@ -33,14 +32,15 @@ const CALLS: Record<EditScreen, ScreenCalls> = {
   'auction-edit': { detail: (id) => getAcutionDetail(id ?? 0), save: goodsAdd },
 }
 
-/** Brings the failing row to its place below the top of the screen. */
-function scrollToAnchor(anchor: string): void {
-  const rect = platform.nav.boundingRect(`#${anchor}`)
-  if (!rect) return
-  platform.nav.pageScrollTo({ scrollTop: errorScrollTop(rect.top, platform.nav.getScrollTop()), duration: SCROLL_DURATION })
+/** What the screen asks of the listing form it draws. */
+export interface FormPart {
+  /** the rule list of this moment; a failure is toasted, framed and scrolled to */
+  validate(): Promise<boolean>
+  /** the genes of the form's category */
+  getGene(): Promise<void>
 }
 
-export function useListingEdit(screen: EditScreen) {
+export function useListingEdit(screen: EditScreen, part: Ref<FormPart | undefined>) {
   const $config = useConfig()
   const traits = SCREEN_TRAITS[screen]
   const mode = screenMode(screen, 0)
@@ -52,9 +52,7 @@ export function useListingEdit(screen: EditScreen) {
   const videoKinds = ref<OptionItem[]>([])
   const video_type_name = ref('')
   /** the video box's address: the listing's video, later an uploaded one */
-  const videoPreview = ref('')
-  /** the category whose genes the record asked for; the form fetches them */
-  const geneCategory = ref<unknown>(undefined)
+  const videoPreview = ref<string | null>('')
   const frames = ref<Record<string, boolean>>({})
   const credit_state = ref(0)
   const credit_text = ref('')
@@ -80,13 +78,16 @@ export function useListingEdit(screen: EditScreen) {
       return
     }
     try {
-      const next = loadEditRecord(form.value, record, { screen, categories: categoryList.value, videoKinds: videoKinds.value }, videoPreview.value)
+      const next = loadEditRecord(form.value, record, { screen, categories: categoryList.value, videoKinds: videoKinds.value }, videoPreview.value ?? '')
       form.value = next.form
       categoryName.value = next.categoryName
       video_type_name.value = next.video_type_name
       videoPreview.value = next.videoPreview
-      geneCategory.value = next.geneCategory
       loaded.value = true
+      if (next.geneCategory === undefined) return
+      // the form reads the category once it holds the record
+      await nextTick()
+      await part.value?.getGene()
     } catch {
       $config.msg('数据加载失败，请重试')
     }
@@ -102,16 +103,6 @@ export function useListingEdit(screen: EditScreen) {
     }
   }
 
-  /** The rule list of this moment; a failure is toasted, framed and scrolled to. */
-  function formSubmit(): boolean {
-    const result = validateForm(form.value, { screen, mode, now: Date.now() })
-    frames.value = result.frames
-    if (result.ok) return true
-    $config.msg(result.message)
-    if (result.first) scrollToAnchor(result.first.anchor)
-    return false
-  }
-
   async function paymentCredit(): Promise<void> {
     const answer = await platform.feedback.modal({ title: '提示', content: credit_text.value, showCancel: true, cancelText: '取消', confirmText: '确定' })
     if (answer.confirm) $config.to(creditDepositRoute())
@@ -120,18 +111,22 @@ export function useListingEdit(screen: EditScreen) {
   /** "提交": check, gate on the deposit, send the whole form, then the toast and the result screen. */
   async function submit(): Promise<void> {
     if (submitting.value) return
-    let passed: boolean
+    submitting.value = true
+    let passed = false
     try {
-      passed = formSubmit()
+      passed = (await part.value?.validate()) ?? false
     } catch {
+      // a check that breaks stops the submit without a word
+    }
+    if (!passed) {
+      submitting.value = false
       return
     }
-    if (!passed) return
     if (credit_state.value === 1) {
+      submitting.value = false
       await paymentCredit()
       return
     }
-    submitting.value = true
     try {
       // a copy goes out; the screen's own form stays as it is
       await calls.save(toWire(toRaw(form.value)))
@@ -152,8 +147,8 @@ export function useListingEdit(screen: EditScreen) {
   onUnload(() => clearTimeout(finishTimer))
 
   return {
-    screen, mode, traits, form, categoryList, categoryName, videoKinds, video_type_name, videoPreview, geneCategory,
-    frames, credit_state, credit_text, loaded, submitting, submit, formSubmit, loadData,
+    screen, mode, traits, form, categoryList, categoryName, videoKinds, video_type_name, videoPreview,
+    frames, credit_state, credit_text, loaded, submitting, submit, loadData,
   }
 }
 
