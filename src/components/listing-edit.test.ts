@@ -105,6 +105,13 @@ describe('loading a listing for an edit', () => {
     expect((await k.sent('/dorvshop/shop/selectGene')).map((r) => r.query)).toEqual([{ id: '21', keyword: '' }])
   })
 
+  it('opened without an id asks for the record 0', async () => {
+    k.signIn(SELLER)
+    wrapper = await k.open('/pages/admin/goods-edit')
+    await k.waitForRequest('/dorvshop/shop/getProductDetail')
+    expect((await k.sent('/dorvshop/shop/getProductDetail')).map((r) => r.query)).toEqual([{ id: '0' }])
+  })
+
   it('a listing of another seller loads nothing and keeps the defaults', async () => {
     const id = await publish(LOT_SAVE, pairLot())
     k.signIn(1)
@@ -154,6 +161,19 @@ describe('saving an edit', () => {
     await until(() => k.toasts.length > 0)
     expect(k.toasts).toEqual(['修改成功！'])
     expect(await saved(GOODS_SAVE)).toEqual([expect.objectContaining({ id, price: '990', gender: ['1'] })])
+  })
+
+  it('leaving before the result screen opens keeps it from opening', async () => {
+    const id = await publish('/dorvshop/shop/addGoods', goods())
+    await openEdit('goods-edit', id)
+    fakeTimers()
+    submitButton().click()
+    await until(() => k.toasts.length > 0)
+    k.mods.nav.nav.navigateBack({ delta: 1 })
+    await settle()
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(k.routes()).toEqual(['pages/index'])
   })
 
   it('a flash sale that has ended is not sent', async () => {
