@@ -32,6 +32,7 @@ import { validateRoutes } from './controllers/validate.ts'
 import { ChatHub, IDLE_MS, type PushResult } from './socket.ts'
 import { cartRoutes } from './controllers/cart.ts'
 import { moveRefund, RefundMoveError, refundRoutes } from './controllers/refund.ts'
+import { shopRefundRoutes } from './controllers/shop-refund.ts'
 import { setOffer, updateRoutes } from './controllers/update.ts'
 import { PushHub } from './push.ts'
 import { sleep } from './timers.ts'
@@ -47,6 +48,7 @@ import { moveOrder, OrderMoveError, orderRoutes } from './controllers/order.ts'
 import { userCentreRoutes } from './controllers/user-centre.ts'
 import { recordsRoutes } from './controllers/records.ts'
 import { publishRoutes, ReviewError, reviewListing } from './controllers/publish.ts'
+import { vipRoutes } from './controllers/vip.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -57,6 +59,7 @@ const ROUTES: Route[] = [
   ...complaintRoutes,
   ...shopServiceRoutes,
   ...refundRoutes,
+  ...shopRefundRoutes,
   ...payRoutes,
   ...addressRoutes,
   ...invoiceRoutes,
@@ -65,6 +68,7 @@ const ROUTES: Route[] = [
   ...userCentreRoutes,
   ...recordsRoutes,
   ...publishRoutes,
+  ...vipRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500

@@ -99,6 +99,8 @@ const screens: Record<string, ScreenLoader> = {
   'pages/shop/order/refund-log': () => import('./pages/shop/order/refund-log.vue'),
   'pages/admin/refund-log': () => import('./pages/admin/refund-log.vue'),
   'pages/shop/order/aftersales': () => import('./pages/shop/order/aftersales.vue'),
+  'pages/admin/refund': () => import('./pages/admin/refund.vue'),
+  'pages/admin/aftersales': () => import('./pages/admin/aftersales.vue'),
   'pages/shop/evaluate': () => import('./pages/shop/evaluate.vue'),
   'pages/shop/cart': () => import('./pages/shop/cart.vue'),
   'pages/community': () => import('./pages/community.vue'),
@@ -122,6 +124,9 @@ const screens: Record<string, ScreenLoader> = {
   'pages/user/finish': () => import('./pages/user/finish.vue'),
   'pages/user/bizaccount': () => import('./pages/user/bizaccount.vue'),
   'pages/user/payment': () => import('./pages/user/payment.vue'),
+  'pages/user/vip': () => import('./pages/user/vip.vue'),
+  'pages/member/index': () => import('./pages/member/index.vue'),
+  'pages/member/introduce': () => import('./pages/member/introduce.vue'),
   'pages/user/invoice/invoice': () => import('./pages/user/invoice/invoice.vue'),
   'pages/user/invoice/invoiceApply': () => import('./pages/user/invoice/invoiceApply.vue'),
   'pages/user/invoice/invoiceEdit': () => import('./pages/user/invoice/invoiceEdit.vue'),
@@ -138,6 +143,8 @@ const screens: Record<string, ScreenLoader> = {
   'pages/web/about': () => import('./pages/web/about.vue'),
   'pages/web/qiye': () => import('./pages/web/qiye.vue'),
   'pages/web/gene': () => import('./pages/web/gene.vue'),
+  'pages/publish/publish': () => import('./pages/publish/publish.vue'),
+  'pages/publish/finish': () => import('./pages/publish/finish.vue'),
 }
 
 type Entry = [page: string, owner: number]

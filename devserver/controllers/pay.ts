@@ -1,6 +1,7 @@
 // Payments: the channels, the amounts due for orders and deposits, the pay
 // requests that answer a provider payload, and the simulated provider's
-// settling, which is the only thing that marks an order or a deposit paid.
+// settling, which is the only thing that marks an order, a deposit or a
+// membership order paid.
 // Kept beside the records, so a reset forgets every payment.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db.ts'
@@ -9,6 +10,7 @@ import { signedIn, type Route } from '../route.ts'
 import type { OrderRecord, UserRecord } from '../seed/types.ts'
 import type { DepositOrder, PayChannel, PayDetails } from '../../src/domain/pay.ts'
 import { markCreditPaid } from './credit.ts'
+import { settleVipOrder } from './vip.ts'
 
 /** the reply order the client keeps: one channel it cannot use, one it drops for its method */
 const CHANNELS: PayChannel[] = [
@@ -19,7 +21,7 @@ const CHANNELS: PayChannel[] = [
 ]
 export const CREDIT_MONEY = '500.00'
 
-type Target = { kind: 'orders'; ids: number[] } | { kind: 'credit' } | { kind: 'lot'; lotId: number }
+type Target = { kind: 'orders'; ids: number[] } | { kind: 'credit' } | { kind: 'lot'; lotId: number } | { kind: 'vip'; orderNo: string }
 
 interface Payment {
   trade_no: string
@@ -84,13 +86,13 @@ function unpaidOrders(db: Db, user: UserRecord, params: Params): OrderRecord[] |
   return orders
 }
 
-function channelOf(params: Params): PayChannel | string {
+export function channelOf(params: Params): PayChannel | string {
   const c = CHANNELS.find((x) => x.type === text(params, 'type') && x.method === text(params, 'method'))
   if (!c || !c.state || c.method !== 'app') return '请选择可用的支付方式'
   return c
 }
 
-function startPayment(db: Db, user: UserRecord, channel: PayChannel, amount: string, target: Target, subject: string) {
+export function startPayment(db: Db, user: UserRecord, channel: PayChannel, amount: string, target: Target, subject: string) {
   const payment: Payment = { trade_no: serial('SIM'), userId: user.id, amount, target, settled: false }
   stateOf(db).payments.set(payment.trade_no, payment)
   return { provider: channel.type, trade_no: payment.trade_no, amount, subject }
@@ -107,6 +109,7 @@ export function settlePayment(db: Db, body: unknown): { ok: boolean; msg: string
   const t = payment.target
   if (t.kind === 'credit' && user) markCreditPaid(db, user)
   if (t.kind === 'lot') stateOf(db).lotDeposits.add(`${payment.userId}:${t.lotId}`)
+  if (t.kind === 'vip') settleVipOrder(db, t.orderNo)
   if (t.kind === 'orders') {
     const now = Math.floor(Date.now() / 1000)
     for (const o of db.orders) {

@@ -350,7 +350,8 @@ export function agreeRefund(db: Db, r: RefundRecord, content = ''): void {
   if (r.state !== 0) throw new RefundMoveError(409, '当前状态不能同意')
   if (r.type === 1) {
     const saved = returnAddressOf(db, r.shop_id)
-    if (saved && !extraOf(db, r).shopConfig) extraOf(db, r).shopConfig = saved
+    // the address agreed with is the shop's latest, as the merchant's sheet saved it just before
+    if (saved) extraOf(db, r).shopConfig = saved
     move(db, r, 1)
     addLog(db, r, 'merchant', content || '同意退货，请按商家地址寄回商品')
   } else {

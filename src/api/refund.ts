@@ -50,3 +50,13 @@ export function addRefundLog(form: RefundLogForm): Promise<unknown> {
 export function setAddress(id: Id, address_id: Id): Promise<unknown> {
   return $api.post<unknown>({ url: `${BASE}/setAddress`, data: { id, address_id } })
 }
+
+/** the merchant agrees: a refund only is paid back, a return waits for the parcel; the amount is the buyer's */
+export function agreeRefund(id: Id): Promise<unknown> {
+  return $api.get<unknown>({ url: `${BASE}/agree`, data: { id } })
+}
+
+/** the merchant has the returned goods: the refund completes */
+export function receivingRefund(id: Id): Promise<unknown> {
+  return $api.get<unknown>({ url: `${BASE}/receiving`, data: { id } })
+}

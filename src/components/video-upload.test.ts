@@ -116,7 +116,7 @@ describe('video upload', () => {
     // the second pick's transfer is held back while a third pick runs
     const release = await s.hold('/oss/video', { method: 'POST', times: 1 })
     await w.find('.video-upload__attached').trigger('click')
-    await until(async () => (await proofs()).length === 2)
+    await until(() => s.standin.requests('/dorvshop/video/getUploadProof').length === 2)
     await w.find('.video-upload__attached').trigger('click')
     await until(() => (w.emitted('uploaded') ?? []).length === 2)
     const newest = { id: exposed(w).videoId, url: exposed(w).videoUrl }

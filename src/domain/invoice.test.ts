@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { copyTitle, emptyInvoiceForm, formOfTitle, invoiceError, invoiceRowText, invoiceRules, invoiceTitleName, isPersonalTitle, splitTitles, type InvoiceTitle } from './invoice'
+import { invoiceCheck } from './invoice'
 
 describe('invoice titles', () => {
   it.each([
@@ -88,5 +89,14 @@ describe('the invoice forms', () => {
     expect(formOfTitle({ id: 9, rise: 1, s_name: '林小爬' })).toMatchObject({ id: 9, type: 1, rise: 1, s_name: '林小爬', ltd_name: '', ltd_bank: '' })
     expect(formOfTitle({ rise: 2 }, '5')).toMatchObject({ id: '5', rise: 2 })
     expect(emptyInvoiceForm(2, null)).toEqual({ ...copyTitle({ rise: 2 }), id: null })
+  })
+})
+
+describe('the check a send waits for', () => {
+  it('gives the first message, nothing for a valid title, and a plea to retry when the check itself breaks', () => {
+    expect(invoiceCheck({ rise: 1, s_name: '林', s_email: 'x', s_phone: '1' })).toBe('个人发票抬头长度为2-20位')
+    expect(invoiceCheck({ rise: 1, s_name: '林小爬', s_email: 'lin@example.com', s_phone: '13800138000' })).toBe('')
+    const broken = { get rise(): number { throw new Error('unreadable') } }
+    expect(invoiceCheck(broken)).toBe('表单验证失败，请重试')
   })
 })

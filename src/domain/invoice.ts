@@ -78,6 +78,17 @@ export function invoiceError(title: Partial<InvoiceCopy>): string {
   return ''
 }
 
+export const CHECK_FAILED = '表单验证失败，请重试'
+
+/** what stops a send: the first failing rule's message, or a plea to try again when the check itself fails */
+export function invoiceCheck(title: Partial<InvoiceCopy>): string {
+  try {
+    return invoiceError(title)
+  } catch {
+    return CHECK_FAILED
+  }
+}
+
 const TEXTS: (keyof InvoiceTexts)[] = [
   's_name', 's_phone', 's_email', 'ltd_name', 'ltd_code', 'ltd_address', 'ltd_phone', 'ltd_bank', 'ltd_bank_code',
 ]

@@ -480,3 +480,175 @@ export const CHOOSE_ADDRESS_TOAST = '请选择收货地址'
 
 /** asked before an address is deleted, as the address list asks */
 export const DELETE_ADDRESS_DIALOG: RefundDialog = { title: '提示', content: '确定要删除收货地址吗？' }
+
+// ---- the merchant's after-sales ----
+
+const MERCHANT_STATE_TEXTS: readonly StateTexts[] = [
+  { headline: '退款已申请，等待处理', info: '买家已发起退款，等待您的等待处理' },
+  { headline: '已同意，等待买家退货 ', info: '您已同意买家发起的退款，请等待买家把商品寄回' },
+  { headline: '拒绝退款', info: '买家可以修改退货申请再次发起' },
+  { headline: '平台介入', info: '已申请平台介入，请等待平台对此判定' },
+  { headline: '退款完成', info: '退款完成，退款将在24小时内原路返还' },
+  { headline: '退款关闭', info: '已关闭本次退款申请' },
+  { headline: '买家已退货，等待收货', info: '买家已寄出快递，待确认收到货物' },
+  { headline: '第三方支付退款中', info: '因第三方快捷支付订单，退款将在24小时内原路返还' },
+  { headline: '退款失败', info: '快捷支付退款失败，请联系商家' },
+]
+
+/** the merchant page's headline and explanation of a state; empty outside 0 to 8 */
+export function merchantStateTexts(state: unknown): StateTexts {
+  const n = stateOrNone(state)
+  return (n === undefined ? undefined : MERCHANT_STATE_TEXTS[n]) ?? { headline: '', info: '' }
+}
+
+export type MerchantDeadlineRefund = DeadlineRefund & Pick<Refund, 'returntime'>
+
+/** state 0 runs to the same automatic answer the buyer is shown; state 6 to the automatic receipt */
+export function merchantRefundLeftText(refund: MerchantDeadlineRefund, nowMs: number): string {
+  switch (refundState(refund)) {
+    case 0:
+      return refundLeftText(refund, nowMs)
+    case 6:
+      return leftText(toNumber(refund.returntime) + allowanceDays(refund.config, 'receivingtime') * DAY - Math.floor(nowMs / 1000), '分自动确认收货')
+    default:
+      return ''
+  }
+}
+
+/** a refund as the merchant's page loads it: its remaining time, or what the reply carried */
+export function merchantAfterSalesRecord<T extends MerchantDeadlineRefund & Pick<Refund, 'statetime'>>(refund: T, nowMs: number): T & { statetime: string } {
+  const kept = typeof refund.statetime === 'string' ? refund.statetime : ''
+  return { ...refund, statetime: merchantRefundLeftText(refund, nowMs) || kept }
+}
+
+export interface MerchantCeiling {
+  ceiling: number
+  /** two places: the goods row */
+  total: string
+  /** under the amount */
+  note: string
+}
+
+/**
+ * The most the request may pay back, from the record alone: the figure both
+ * after-sales pages show. The amount itself is the buyer's and goes to the server
+ * unchanged, so the merchant reads it beside this line rather than editing it.
+ */
+export function merchantCeiling(refund: Pick<Refund, 'goods' | 'price' | 'goods_number' | 'discount_price'>): MerchantCeiling {
+  const total = afterSalesFigure(refund).figure
+  const ceiling = Number(total)
+  const freight = bcmul(refund.goods?.actual_payment ?? 0, refund.goods?.number ?? 0) > 0 ? toNumber(refund.goods?.freight_price) : 0
+  return { ceiling, total, note: `退款金额最高可退￥${shortest(ceiling)}${Math.trunc(freight) > 0 ? `，包含运费￥${shortest(freight)}` : ''}` }
+}
+
+/** the merchant's decisions; there is no refusal on the page */
+export type MerchantDecision = 'arbitration' | 'agree' | 'receive'
+
+export interface MerchantAfterSalesView {
+  headline: string
+  /** the explanation, ending in "；" when a remaining time follows */
+  lead: string
+  time: string
+  /** state 1: the address the buyer was given, or the way to give one */
+  addressCell: 'address' | 'fill' | null
+  senderCard: boolean
+  /** after "平台客服" and "联系买家", left to right */
+  decisions: { key: MerchantDecision; text: string }[]
+}
+
+export type MerchantViewedRefund = Pick<Refund, 'state' | 'type' | 'shopConfig' | 'express_no' | 'statetime'>
+
+export function merchantAfterSalesView(refund: MerchantViewedRefund): MerchantAfterSalesView {
+  const state = refundState(refund)
+  const { headline, info } = merchantStateTexts(state)
+  const time = typeof refund.statetime === 'string' ? refund.statetime : ''
+  const decisions: MerchantAfterSalesView['decisions'] = []
+  if (state === 0) decisions.push({ key: 'arbitration', text: '平台介入' }, { key: 'agree', text: isReturnRefund(refund) ? '同意退货' : '同意退款' })
+  if (state === 6) decisions.push({ key: 'receive', text: '确认收货' })
+  return {
+    headline,
+    lead: time ? `${info}；` : info,
+    time,
+    addressCell: state === 1 ? (hasReturnAddress(refund.shopConfig) ? 'address' : 'fill') : null,
+    senderCard: (state === 4 || state === 6) && typeof refund.express_no === 'string' && refund.express_no !== '',
+    decisions,
+  }
+}
+
+/**
+ * One step of a decision, in the order it runs: each must succeed for the next to
+ * start. `sheet` opens the return address sheet and waits for its submit;
+ * `check` tests the fields; `save` replaces the shop's return address.
+ */
+export type MerchantStep = 'sheet' | 'check' | 'save' | 'confirm' | 'send' | 'toast' | 'close' | 'reload'
+
+export type MerchantAction = MerchantDecision | 'address'
+
+/**
+ * The steps of a decision. A return is agreed only through the sheet: the address
+ * is saved before the merchant is asked, and agreed only once asked; in state 1 the
+ * sheet only gives the address.
+ */
+export function merchantSteps(refund: Pick<Refund, 'state' | 'type'>, action: MerchantAction): MerchantStep[] {
+  const state = refundState(refund)
+  switch (action) {
+    case 'agree':
+      if (state !== 0) return []
+      return isReturnRefund(refund) ? ['sheet'] : ['confirm', 'send', 'reload']
+    case 'address':
+      if (state === 0 && isReturnRefund(refund)) return ['check', 'save', 'confirm', 'send', 'close', 'reload']
+      return state === 1 && isReturnRefund(refund) ? ['check', 'save', 'close', 'reload'] : []
+    case 'arbitration':
+      return state === 0 ? ['confirm', 'send', 'toast', 'close', 'reload'] : []
+    case 'receive':
+      return state === 6 ? ['confirm', 'send', 'reload'] : []
+  }
+}
+
+/** runs the steps in order until one fails or is declined; answers the steps that ran to their end */
+export async function runSteps(steps: readonly MerchantStep[], run: (step: MerchantStep) => Promise<boolean>): Promise<MerchantStep[]> {
+  const done: MerchantStep[] = []
+  for (const step of steps) {
+    if (!(await run(step))) break
+    done.push(step)
+  }
+  return done
+}
+
+/** the confirmation of each decision; a return and a refund only are asked differently */
+export function merchantDialog(refund: Pick<Refund, 'type'>, action: MerchantAction): RefundDialog {
+  switch (action) {
+    case 'agree':
+    case 'address':
+      return isReturnRefund(refund) ? { title: '同意退货', content: '确认同意买家退款退货？' } : { title: '同意退款', content: '确认同意买家退款？' }
+    case 'arbitration':
+      return ARBITRATION_DIALOG
+    case 'receive':
+      return { title: '确定收到买家退货？', content: '确认后此退货订单自动完成退款！' }
+  }
+}
+
+/** the sheet's first empty field's message; "" when it may be saved. The phone is taken as typed */
+export function returnAddressError(address: Partial<ReturnAddress>): string {
+  if (blank(address.returnName)) return '请填写收货人'
+  if (blank(address.returnPhoneNum)) return '请填写联系电话'
+  if (blank(address.returnAddr)) return '请填写退货地址'
+  return ''
+}
+
+export const RETURN_PHONE_MAX = 11
+
+/** the sheet's button: in state 0 it agrees as well */
+export function returnSheetButton(refund: Pick<Refund, 'state'>): string {
+  return refundState(refund) === 0 ? '同意退货并发送退货地址' : '提交退货地址'
+}
+
+/** the sheet's fields from the saved address; empty where none was loaded */
+export function returnAddressFields(saved: Partial<ReturnAddress> | null | undefined): ReturnAddress {
+  return { returnName: part(saved?.returnName), returnPhoneNum: part(saved?.returnPhoneNum), returnAddr: part(saved?.returnAddr) }
+}
+
+/** the merchant's page of one request */
+export function merchantAfterSalesRoute(id: unknown): string {
+  return `/pages/admin/aftersales?id=${String(id ?? '')}`
+}

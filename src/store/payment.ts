@@ -5,7 +5,7 @@
 // offered to ask again.
 import { computed, ref } from 'vue'
 import { getPayInfo } from '@/api/index'
-import { isUsableChannel, payProvider, type PayChannel, type PlatformOrderInfo } from '@/domain/pay'
+import { isUsableChannel, payProvider, type PayChannel, type PayProvider, type PlatformOrderInfo } from '@/domain/pay'
 import { platform } from '@/platform'
 
 /** a successful platform payment is acted on this much later */
@@ -24,6 +24,8 @@ export interface Payer {
   confirm(): Promise<boolean>
   /** after the server confirmed */
   success(): void
+  /** the platform payment failed or was cancelled (not the pay request); silent without it */
+  failed?(provider: PayProvider, error: unknown): void
 }
 
 /** idle; paying (request and platform payment); confirming with the server; or not confirmed yet */
@@ -100,10 +102,16 @@ export function createPayment(payer: Payer) {
     let orderInfo: PlatformOrderInfo
     try {
       orderInfo = await payer.request({ type: chosen.type, method: payMethod.value })
-      await platform.payment.pay!({ provider, orderInfo })
     } catch {
-      // refusals are shown by the common layer; a failed or cancelled platform payment says nothing
+      // refusals are shown by the common layer
       phase.value = 'idle'
+      return
+    }
+    try {
+      await platform.payment.pay!({ provider, orderInfo })
+    } catch (error) {
+      phase.value = 'idle'
+      payer.failed?.(provider, error)
       return
     }
     await wait(PAY_STEP_MS)

@@ -476,3 +476,47 @@ describe('order list on the stand-in\'s own orders', () => {
     expect([!!action(card, 'cancel'), !!action(card, 'afterSales')]).toEqual([false, true])
   })
 })
+
+describe('order list: the after-sales address popup it holds', () => {
+  const ADDRESSES = '/dorvshop/address/getaddress'
+  const popup = () =>
+    stack.findAllComponents({ name: 'AftersalesAddressPopup' }).find((w) => w.element.parentElement?.closest('[data-route="pages/shop/order/order"]'))
+  const sheet = () => document.querySelector<HTMLElement>('[data-test="address-popup"]')!
+  /** opens the popup as a caller one day will, picks the first address and confirms */
+  async function recordAddress(orderId: number): Promise<void> {
+    ;(popup()!.vm as unknown as { open(id: number): void }).open(orderId)
+    await settle()
+    sheet().querySelector<HTMLElement>('[data-test="address-row"] [data-test="choose"]')!.click()
+    await settle()
+    sheet().querySelector<HTMLElement>('[data-test="confirm"]')!.click()
+    await settle()
+  }
+
+  it('reads the addresses once as the list opens, and a recorded address reloads the visible tag and both counts', async () => {
+    const [id, shipped] = own('goods', 2)
+    await open('?state=2')
+    expect((await k.sent(ADDRESSES)).map((r) => r.query)).toEqual([{ page: '1' }])
+    // what the reload brings: an order that left the tag meanwhile
+    await k.s.control('order', { order_id: shipped, kind: 'goods', action: 'ship', type: 1 })
+    expect(cardIds(2)).toContain(shipped)
+
+    await recordAddress(id)
+    expect((await k.sent('/dorvshop/refund/setAddress')).map((r) => (r.body as { id: number }).id)).toEqual([id])
+    expect(await asked()).toEqual([
+      { state: 2, keyword: '', page: 1 },
+      { state: 2, keyword: '', page: 1 },
+    ])
+    expect(await k.sent('/dorvshop/order/getOrderNum')).toHaveLength(2)
+    expect(await k.sent('/dorvshop/auction/order/getOrderNum')).toHaveLength(2)
+    expect(cardIds(2)).toEqual(own('goods', 2).slice(0, 10))
+    expect(cardIds(2)).not.toContain(shipped)
+  })
+
+  it('reloads nothing when the server refuses the address', async () => {
+    await open('?state=2')
+    await k.s.control('next', { path: '/dorvshop/refund/setAddress', body: refusal('订单不存在') })
+    await recordAddress(own('goods', 2)[0])
+    expect(k.toasts).toContain('订单不存在')
+    expect(await asked()).toHaveLength(1)
+  })
+})
