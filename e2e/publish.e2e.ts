@@ -37,7 +37,7 @@ async function upload(group: Locator): Promise<void> {
   await expect(group.locator('.van-uploader__mask')).toHaveCount(0)
 }
 
-test('publish a lot of two animals of undetermined sex with pictures and a video, leaving half-way and finding the draft', async ({ page, request, context }) => {
+test('publish a lot of two animals of undetermined sex with pictures and a video, leaving half-way and finding the draft, then editing it in the lot editor', async ({ page, request, context }) => {
   await context.grantPermissions(['camera'])
   const { token } = await signIn(page, request, 1)
   await page.goto('/#/pages/index')
@@ -114,7 +114,7 @@ test('publish a lot of two animals of undetermined sex with pictures and a video
   const review = await request.post('/__standin/listing-review', { data: { id, action: 'approve' } })
   expect(review.ok()).toBe(true)
   const detail = (await (await request.get(`/api/dorvshop/shop/getAcutionDetail?id=${id}`, { headers: { token } })).json()) as {
-    data: { gender: string[]; video_url: string; genderFields: Record<string, { age: string; gene: string; health: string; health_reason: string }> }
+    data: { gender: string[]; video_url: string; genderFields: Record<string, { age: string; gene: string; hand_gene: string; health: string; health_reason: string }> }
   }
   expect(detail.data.gender).toEqual(['3', '3'])
   expect(detail.data.genderFields['3_0']).toMatchObject({ age: '6', gene })
@@ -122,4 +122,32 @@ test('publish a lot of two animals of undetermined sex with pictures and a video
   expect(detail.data.video_url).toMatch(/\.mp4$/)
   // nothing is left to restore: the draft went with the published listing
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('publish_form_cache')))).toEqual([])
+
+  // the seller opens it in the lot editor: each animal with its own facts; one changed and saved back
+  // the app reads its address at launch: a fresh load, not a change of the hash
+  await page.goto('about:blank')
+  await page.goto(`/#/pages/admin/auction-edit?id=${id}`)
+  const edit = screen(page, 'pages/admin/auction-edit')
+  await expect(edit.locator('input[name="title"]')).toHaveValue('高黄豹纹守宫一对')
+  await expect(edit.locator('.lf-animal__title')).toHaveText(['性别未知(第一只)信息', '性别未知(第二只)信息'])
+  await expect(edit.locator('#age-3_0 input[name="age"]')).toHaveValue('6')
+  await expect(edit.locator('#age-3_1 input[name="age"]')).toHaveValue('18')
+  await expect(edit.locator('#gene-3_0')).toContainText(gene)
+  await expect(edit.locator('#health-reason-3_1 input[name="health_reason"]')).toHaveValue('尾巴断过')
+  await expect(edit.locator('#health-reason-3_0 input[name="health_reason"]')).toHaveCount(0)
+  await expect(edit.locator('.video-upload__attached')).toBeVisible()
+  await edit.locator('#age-3_1 input[name="age"]').fill('20')
+  // the editor asks each animal for its genes: the second one's are written by hand
+  await edit.locator('#gene-3_1 input[name="hand_gene"]').fill('高黄')
+  const saved = page.waitForResponse((r) => r.url().includes('/dorvshop/auction/product/goodsAdd'))
+  await edit.locator('[data-test="submit"]').click()
+  const savedReply = (await (await saved).json()) as { success: boolean; msg: string }
+  expect(savedReply.success, savedReply.msg).toBe(true)
+  await expect(page.getByText('发布成功！')).toBeVisible()
+  await expect(screen(page, 'pages/publish/finish')).toBeVisible()
+  const edited = (await (await request.get(`/api/dorvshop/shop/getAcutionDetail?id=${id}`, { headers: { token } })).json()) as typeof detail
+  expect(edited.data.gender).toEqual(['3', '3'])
+  expect(edited.data.genderFields['3_0']).toMatchObject({ age: '6', gene })
+  expect(edited.data.genderFields['3_1']).toMatchObject({ age: '20', hand_gene: '高黄', health: '不健康', health_reason: '尾巴断过' })
+  expect(edited.data.video_url).toBe(detail.data.video_url)
 })
