@@ -77,7 +77,7 @@ export const NOTICE_LISTS: Readonly<Record<NoticeListKind, NoticeList>> = Object
   auction: {
     title: '拍卖消息',
     source: 'notice',
-    tabs: Object.freeze([
+    tabs: Object.freeze<NoticeTab[]>([
       { name: '全部', type: 'auction' },
       { name: '截拍通知', type: 'auction_stop' },
       { name: '被超越通知', type: 'transcend' },
