@@ -128,7 +128,7 @@ export const noticeEntries = (review: boolean): NoticeEntry[] => NOTICE_ENTRIES.
 
 export const POST_PAGE = '/pages/community/detail'
 
-export const postRoute = (findId: unknown): string => `${POST_PAGE}?id=${findId ?? ''}`
+export const postRoute = (findId: number | string | null | undefined): string => `${POST_PAGE}?id=${findId ?? ''}`
 
 /** the words of a like row before its time; nothing for a kind the app does not know */
 export function likeAction(type: unknown): string {
