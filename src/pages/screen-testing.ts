@@ -24,6 +24,8 @@ export interface MountedScreen {
   wrapper: VueWrapper
   /** the page stack's show event, as when the screen becomes the visible one again */
   show(): void
+  /** the page stack's pull-down refresh event */
+  pullDown(): void
 }
 
 export interface ScreenKit {
@@ -144,7 +146,7 @@ async function screenKit(): Promise<ScreenKit> {
       wrapper = mount(screen, {
         global: { plugins: [pinia, { install: installCommon }], provide: { [PAGE_KEY as symbol]: entry } },
       })
-      return { wrapper, show: () => entry.hooks.show.forEach((fn) => fn()) }
+      return { wrapper, show: () => entry.hooks.show.forEach((fn) => fn()), pullDown: () => entry.hooks.pullDownRefresh.forEach((fn) => fn()) }
     },
     watchNav: () => ({
       switchTab: vi.spyOn(platform.nav, 'switchTab').mockReturnValue(true),
