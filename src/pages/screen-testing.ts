@@ -26,6 +26,8 @@ export interface MountedScreen {
   show(): void
   /** the page stack's pull-down refresh event */
   pullDown(): void
+  /** the page stack's reach-bottom event */
+  reachBottom(): void
 }
 
 export interface ScreenKit {
@@ -146,7 +148,12 @@ async function screenKit(): Promise<ScreenKit> {
       wrapper = mount(screen, {
         global: { plugins: [pinia, { install: installCommon }], provide: { [PAGE_KEY as symbol]: entry } },
       })
-      return { wrapper, show: () => entry.hooks.show.forEach((fn) => fn()), pullDown: () => entry.hooks.pullDownRefresh.forEach((fn) => fn()) }
+      return {
+        wrapper,
+        show: () => entry.hooks.show.forEach((fn) => fn()),
+        pullDown: () => entry.hooks.pullDownRefresh.forEach((fn) => fn()),
+        reachBottom: () => entry.hooks.reachBottom.forEach((fn) => fn()),
+      }
     },
     watchNav: () => ({
       switchTab: vi.spyOn(platform.nav, 'switchTab').mockReturnValue(true),
