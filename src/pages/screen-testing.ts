@@ -144,7 +144,7 @@ async function screenKit(): Promise<ScreenKit> {
       catchFeedback()
       const pinia = getActivePinia() ?? connected()
       connectStore(pinia)
-      const entry = { query, hooks: { show: new Set<() => void>(), hide: new Set(), pullDownRefresh: new Set(), reachBottom: new Set(), pageScroll: new Set() } }
+      const entry = { query, hooks: { show: new Set<() => void>(), hide: new Set(), pullDownRefresh: new Set<() => void>(), reachBottom: new Set<() => void>(), pageScroll: new Set() } }
       wrapper = mount(screen, {
         global: { plugins: [pinia, { install: installCommon }], provide: { [PAGE_KEY as symbol]: entry } },
       })
