@@ -51,6 +51,7 @@ import { recordsRoutes } from './controllers/records.ts'
 import { publishRoutes, ReviewError, reviewListing } from './controllers/publish.ts'
 import { vipRoutes } from './controllers/vip.ts'
 import { moveWithdrawal, walletRoutes, WithdrawalMoveError } from './controllers/wallet.ts'
+import { noticeRoutes } from './controllers/notice.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -73,6 +74,7 @@ const ROUTES: Route[] = [
   ...vipRoutes,
   ...shopOrderRoutes,
   ...walletRoutes,
+  ...noticeRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500

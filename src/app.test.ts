@@ -107,6 +107,10 @@ describe('push callbacks', () => {
     [{ url: '/pages/user/setting/setting' }, 'pages/user/setting/setting'],
     ['{"url":"/pages/messages"}', undefined],
     ['{"url":"/pages/nowhere"}', undefined],
+    ['{"url":"javascript:alert(1)"}', undefined],
+    ['{"url":"https://evil.example/pages/shop/detail?id=1"}', undefined],
+    ['{"url":"//evil.example/pages/shop/detail"}', undefined],
+    ['{"url":"/pages/shop/../../evil"}', undefined],
     ['{"id":1}', undefined],
     ['broken{', undefined],
   ])('a tapped notification %j opens %s', (payload, route) => {

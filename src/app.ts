@@ -8,6 +8,7 @@ import { setTokenProvider } from '@/common/request'
 import { $imagePrefix, setAppProviders } from '@/common/config'
 import type { ChatMessage } from '@/domain/chat'
 import { clearBadge, initPush, setPushMirror, type PushRecord } from '@/common/push'
+import { openOutside } from '@/components/outside-route'
 import {
   pinia,
   globalData,
@@ -55,10 +56,9 @@ export function onPushReceive(content: PushRecord): void {
   if (typeof type === 'string' && type && type !== 'receive') useChatStore(pinia).notice({ type, data: null })
 }
 
-/** a tapped notification opens its route on top; unregistered and tab routes open nothing */
+/** a tapped notification opens its route on top; anything but a registered "/pages/..." route, and tab routes, open nothing */
 export function onPushClick(payload: PushRecord): void {
-  const url = payload?.url
-  if (typeof url === 'string' && url) platform.nav.navigateTo({ url: url.startsWith('/') ? url : `/${url}` })
+  openOutside(payload?.url)
 }
 
 export function onFront(): void {

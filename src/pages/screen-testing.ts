@@ -24,6 +24,10 @@ export interface MountedScreen {
   wrapper: VueWrapper
   /** the page stack's show event, as when the screen becomes the visible one again */
   show(): void
+  /** the page stack's pull-down refresh event */
+  pullDown(): void
+  /** the page stack's reach-bottom event */
+  reachBottom(): void
 }
 
 export interface ScreenKit {
@@ -140,11 +144,16 @@ async function screenKit(): Promise<ScreenKit> {
       catchFeedback()
       const pinia = getActivePinia() ?? connected()
       connectStore(pinia)
-      const entry = { query, hooks: { show: new Set<() => void>(), hide: new Set(), pullDownRefresh: new Set(), reachBottom: new Set(), pageScroll: new Set() } }
+      const entry = { query, hooks: { show: new Set<() => void>(), hide: new Set(), pullDownRefresh: new Set<() => void>(), reachBottom: new Set<() => void>(), pageScroll: new Set() } }
       wrapper = mount(screen, {
         global: { plugins: [pinia, { install: installCommon }], provide: { [PAGE_KEY as symbol]: entry } },
       })
-      return { wrapper, show: () => entry.hooks.show.forEach((fn) => fn()) }
+      return {
+        wrapper,
+        show: () => entry.hooks.show.forEach((fn) => fn()),
+        pullDown: () => entry.hooks.pullDownRefresh.forEach((fn) => fn()),
+        reachBottom: () => entry.hooks.reachBottom.forEach((fn) => fn()),
+      }
     },
     watchNav: () => ({
       switchTab: vi.spyOn(platform.nav, 'switchTab').mockReturnValue(true),
