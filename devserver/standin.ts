@@ -47,6 +47,7 @@ import { moveOrder, OrderMoveError, orderRoutes } from './controllers/order.ts'
 import { userCentreRoutes } from './controllers/user-centre.ts'
 import { recordsRoutes } from './controllers/records.ts'
 import { publishRoutes, ReviewError, reviewListing } from './controllers/publish.ts'
+import { chatRoutes } from './controllers/chat.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -65,6 +66,7 @@ const ROUTES: Route[] = [
   ...userCentreRoutes,
   ...recordsRoutes,
   ...publishRoutes,
+  ...chatRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
