@@ -136,6 +136,8 @@ const screens: Record<string, ScreenLoader> = {
   'pages/web/about': () => import('./pages/web/about.vue'),
   'pages/web/qiye': () => import('./pages/web/qiye.vue'),
   'pages/web/gene': () => import('./pages/web/gene.vue'),
+  'pages/messages/chat': () => import('./pages/messages/chat.vue'),
+  'pages/user/service': () => import('./pages/user/service.vue'),
 }
 
 type Entry = [page: string, owner: number]
