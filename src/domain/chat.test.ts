@@ -257,6 +257,11 @@ describe('rows and history page 1', () => {
     expect(merged.map((r) => r.key)).toEqual([welcome.key, 'id:70', 'k:a', 'id:80', 'k:b'])
   })
 
+  it('a page newest first comes oldest first, rows of one second in the page\'s order reversed', () => {
+    const at = (id: number, updatetime: number) => toRow(rec({ id, updatetime }), 'chat', 175, phrases)!
+    expect(sortHistory([at(9, 20), at(8, 20), at(7, 10), at(6, 30)]).map((r) => r.message.id)).toEqual([7, 8, 9, 6])
+  })
+
   it('an empty page leaves the list as it was', () => {
     const rows = [echo(1, 'a'), echo(2, 'b')]
     expect(mergeFirstPage(rows, [])).toEqual(rows)

@@ -365,10 +365,16 @@ export function toRow(record: unknown, screen: ChatScreen, box: number, phrases:
   return { key: rowKey(message), kind, message, nodes, delivery: 'sent', reason: '' }
 }
 
-/** history rows oldest first, by `updatetime` (a row without one by its `createtime`) */
+/**
+ * A history page (newest first) oldest first, by `updatetime` (a row without one by its `createtime`);
+ * rows of the same second keep the page's order, reversed.
+ */
 export function sortHistory<T extends { message: Pick<ChatMessage, 'updatetime' | 'createtime'> }>(rows: readonly T[]): T[] {
   const at = (r: T) => Number(r.message.updatetime ?? r.message.createtime) || 0
-  return [...rows].sort((a, b) => at(a) - at(b))
+  return rows
+    .map((row, i) => ({ row, i }))
+    .sort((a, b) => at(a.row) - at(b.row) || b.i - a.i)
+    .map((x) => x.row)
 }
 
 /**
