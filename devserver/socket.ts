@@ -158,7 +158,8 @@ export class ChatHub {
   /** Pushes a message of the given kind to every open socket of the user; the message is kept too. */
   push(userId: number, type: ChatMessage['type'], partial: Record<string, unknown>): PushResult {
     const form = isSender(partial.form) ? partial.form : type === 'chat' ? SENDERS.system : SENDERS[type]
-    const message = cleanMessage(partial.message) ?? (typeof partial.text === 'string' ? { type: 'text', content: { text: partial.text } } : undefined)
+    const message =
+      cleanMessage(partial.message) ?? endOf(type, partial.message) ?? (typeof partial.text === 'string' ? { type: 'text', content: { text: partial.text } } : undefined)
     const body = isRecord(partial.msg) ? partial.msg : {}
     const content = body.content
     // a system line carries what the caller sends, as long as it is a text or a record, the only contents a client reads
@@ -231,6 +232,11 @@ function isSender(value: unknown): value is ChatSender {
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
+
+/** the service's closing line: a text, on a service record only */
+function endOf(type: ChatMessage['type'], value: unknown): ChatMessage['message'] {
+  return type === 'service' && isRecord(value) && value.type === 'end' && typeof value.content === 'string' ? { type: 'end', content: value.content } : undefined
+}
 
 /** the phone's key of a message, when it sent a usable one */
 export function cleanKey(value: unknown): string {
