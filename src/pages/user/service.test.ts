@@ -76,7 +76,7 @@ describe('the customer-service chat', () => {
     await pushService(3, { message: { type: 'text', content: { text: '系统客服广播' } } })
     await until(() => texts().includes('系统客服广播'))
     await send('第一句')
-    await until(async () => (await posted()).length === 1)
+    await until(() => own().at(-1)?.dataset.delivery === 'sent')
     expect((await posted())[0].to_id).toBe(AGENT)
     await pushService(3, { form: { id: HUMAN, avatar: '', name: '小瑞' }, message: { type: 'text', content: { text: '我是小瑞' } } })
     await until(() => texts().includes('我是小瑞'))

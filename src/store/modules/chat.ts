@@ -8,6 +8,8 @@
 //                                                      server answers {"type":"bind","success":true|false}
 //   both ways        a ChatMessage as the frame        type "chat" goes out; arriving "chat"/"system" become
 //                                                      the app event "onChat", "service" becomes "onService"
+//   server → client  {"type":"error","msg":"…","key":"…"} a refused message, named by the key its screen gave
+//                                                      it; becomes the app event "onChatError"
 // While the app is in front a lost socket reconnects after 1 s, doubling to at most
 // 30 s, ±20 %; going to the back stops that.
 //
