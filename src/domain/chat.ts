@@ -184,7 +184,7 @@ export function reconnectDelay(attempt: number, random: () => number = Math.rand
 
 // ---------- the chat screens ----------
 
-/** a piece of a shown message: text drawn as text (never as markup), an emoji picture of the app's own table, a line break */
+/** one part of a shown message: text drawn as text (never as markup), an emoji picture of the app's own table, a line break */
 export type ChatNode = { type: 'text'; text: string } | { type: 'emoji'; src: string; alt: string } | { type: 'br' }
 
 /** an entry of the app's emoji table */
