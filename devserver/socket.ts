@@ -8,8 +8,10 @@
  *   client → server  {"type":"chat","to_id":7,"message":{"type":"text","content":{"text":"…"}}}
  *                    the sender is always the bound user: the server sets `form` ({id, avatar, name}),
  *                    `id`, `createtime` and `updatetime`, keeps the message and sends the ChatMessage
- *                    ({"type":"chat", …}) to every socket bound to `to_id`.
- *                    Unbound sender: {"type":"error","msg":"请先登录"}.
+ *                    ({"type":"chat", …}) to every socket bound to `to_id`. A `key` (the phone's own
+ *                    name for the message) is kept with it and comes back in history rows.
+ *                    Unbound sender: {"type":"error","msg":"请先登录"}; a refused message's error
+ *                    carries its `key`. A receiver who blocked the sender refuses his messages.
  *   server → client  {"type":"system"|"service", …ChatMessage}  pushes
  *
  * A socket silent for more than 60 s is closed. Frames that are not such objects are ignored.
@@ -19,6 +21,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import type { ServerFrame } from '../src/domain/chat.ts'
+import { isBlocked } from './controllers/chat.ts'
 import { userByToken, type Db } from './db.ts'
 import { isRecord } from './http.ts'
 import { SERVICE_AVATAR } from './seed/pictures.ts'
@@ -28,6 +31,7 @@ import { realClearInterval, realSetInterval } from './timers.ts'
 const SOCKET_PATH = '/wss/default.io'
 export const IDLE_MS = 60_000
 const MAX_TEXT = 2000
+const MAX_KEY = 64
 
 interface Client {
   id: string
@@ -110,21 +114,15 @@ export class ChatHub {
     const toId = typeof frame.to_id === 'number' ? frame.to_id : typeof frame.to_id === 'string' ? Number(frame.to_id) : NaN
     const message = cleanMessage(frame.message)
     if (!Number.isInteger(toId) || toId <= 0 || !message) return
+    const key = cleanKey(frame.key)
+    const refuse = (msg: string) => send(client.ws, { type: 'error', msg, ...(key ? { key } : {}) })
     const db = this.db()
     const sender = client.userId ? db.users.find((u) => u.id === client.userId) : undefined
-    if (!sender) {
-      send(client.ws, { type: 'error', msg: '请先登录' })
-      return
-    }
-    if (toId === sender.id) {
-      send(client.ws, { type: 'error', msg: '不能给自己发送消息' })
-      return
-    }
-    if (!db.users.some((u) => u.id === toId)) {
-      send(client.ws, { type: 'error', msg: '接收用户不存在' })
-      return
-    }
-    const stored = this.store({ type: 'chat', to_id: toId, form: senderOf(sender), message })
+    if (!sender) return refuse('请先登录')
+    if (toId === sender.id) return refuse('不能给自己发送消息')
+    if (!db.users.some((u) => u.id === toId)) return refuse('接收用户不存在')
+    if (isBlocked(db, toId, sender.id)) return refuse('对方已拒收你的消息')
+    const stored = this.store({ type: 'chat', to_id: toId, form: senderOf(sender), message, ...(key ? { key } : {}) })
     this.deliver(toId, stored)
   }
 
@@ -147,10 +145,21 @@ export class ChatHub {
     return count
   }
 
+  /** Sends a message already kept to every open socket of the user. */
+  deliverStored(userId: number, msg: ChatMessage): number {
+    return this.deliver(userId, msg)
+  }
+
+  /** the records now in use (a reset replaces them) */
+  liveDb(): Db {
+    return this.db()
+  }
+
   /** Pushes a message of the given kind to every open socket of the user; the message is kept too. */
   push(userId: number, type: ChatMessage['type'], partial: Record<string, unknown>): PushResult {
     const form = isSender(partial.form) ? partial.form : type === 'chat' ? SENDERS.system : SENDERS[type]
-    const message = cleanMessage(partial.message) ?? (typeof partial.text === 'string' ? { type: 'text', content: { text: partial.text } } : undefined)
+    const message =
+      cleanMessage(partial.message) ?? endOf(type, partial.message) ?? (typeof partial.text === 'string' ? { type: 'text', content: { text: partial.text } } : undefined)
     const body = isRecord(partial.msg) ? partial.msg : {}
     const content = body.content
     // a system line carries what the caller sends, as long as it is a text or a record, the only contents a client reads
@@ -224,8 +233,18 @@ function isSender(value: unknown): value is ChatSender {
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
 
+/** the service's closing line: a text, on a service record only */
+function endOf(type: ChatMessage['type'], value: unknown): ChatMessage['message'] {
+  return type === 'service' && isRecord(value) && value.type === 'end' && typeof value.content === 'string' ? { type: 'end', content: value.content } : undefined
+}
+
+/** the phone's key of a message, when it sent a usable one */
+export function cleanKey(value: unknown): string {
+  return typeof value === 'string' && value.length > 0 && value.length <= MAX_KEY ? value : ''
+}
+
 /** Keeps only what a message of its kind carries; answers undefined for anything a client may not send. */
-function cleanMessage(value: unknown): ChatMessage['message'] {
+export function cleanMessage(value: unknown): ChatMessage['message'] {
   if (!isRecord(value) || !isRecord(value.content)) return undefined
   const c = value.content
   switch (value.type) {

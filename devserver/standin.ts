@@ -52,6 +52,7 @@ import { publishRoutes, ReviewError, reviewListing } from './controllers/publish
 import { vipRoutes } from './controllers/vip.ts'
 import { moveWithdrawal, walletRoutes, WithdrawalMoveError } from './controllers/wallet.ts'
 import { noticeRoutes } from './controllers/notice.ts'
+import { chatRoutes } from './controllers/chat.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -75,6 +76,7 @@ const ROUTES: Route[] = [
   ...shopOrderRoutes,
   ...walletRoutes,
   ...noticeRoutes,
+  ...chatRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500

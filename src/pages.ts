@@ -167,6 +167,8 @@ const screens: Record<string, ScreenLoader> = {
   'pages/web/gene': () => import('./pages/web/gene.vue'),
   'pages/publish/publish': () => import('./pages/publish/publish.vue'),
   'pages/publish/finish': () => import('./pages/publish/finish.vue'),
+  'pages/messages/chat': () => import('./pages/messages/chat.vue'),
+  'pages/user/service': () => import('./pages/user/service.vue'),
 }
 
 type Entry = [page: string, owner: number]

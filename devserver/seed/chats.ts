@@ -1,5 +1,14 @@
+import { SERVICE_AVATAR } from './pictures.ts'
 import type { ChatMessage, ChatSender, ListingRecord, UserRecord } from './types.ts'
 import { seconds } from './util.ts'
+
+/** The platform's customer-service accounts: the first answers new conversations, the second takes over when asked. */
+export const SERVICE_AGENTS: readonly ChatSender[] = Object.freeze([
+  { id: 9000, avatar: SERVICE_AVATAR, name: '平台客服小欧' },
+  { id: 9001, avatar: SERVICE_AVATAR, name: '人工客服小瑞' },
+])
+
+export const SERVICE_WELCOME = '您好，欢迎来到Ovrelle异宠平台客服！请问有什么可以帮您？[微笑]'
 
 type Line = [from: number, to: number, minutesAgo: number, message: ChatMessage['message']]
 
@@ -26,8 +35,21 @@ export function buildChats(users: UserRecord[], listings: ListingRecord[], now: 
     [5, 1, 45, goods(ofShop(5))],
     [5, 1, 44, text('这只鬃狮刚到，性格很温顺，有兴趣可以看看。')],
   ]
-  return lines.map(([from, to, ago, message], i) => {
+  const chats = lines.map(([from, to, ago, message], i): ChatMessage => {
     const t = seconds(now) - ago * 60
     return { id: i + 1, type: 'chat', to_id: to, form: sender(from), message, createtime: t, updatetime: t }
   })
+  // the demo buyer asked the service yesterday
+  const agent = SERVICE_AGENTS[0]
+  const service: [from: ChatSender, to: number, minutesAgo: number, text: string][] = [
+    [sender(1), agent.id, 1500, '请问保证金什么时候退回？'],
+    [agent, 1, 1499, '您好，交易完成且无售后后，保证金会在7个工作日内原路退回。'],
+  ]
+  return [
+    ...chats,
+    ...service.map(([form, to, ago, t], i): ChatMessage => {
+      const at = seconds(now) - ago * 60
+      return { id: chats.length + i + 1, type: 'service', to_id: to, form, message: text(t), createtime: at, updatetime: at }
+    }),
+  ]
 }

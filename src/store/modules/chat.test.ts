@@ -160,6 +160,68 @@ describe('the chat socket', () => {
     expect(platform.storage.get('dorvshop:statis')).toMatchObject({ notice: expected })
   })
 
+  it('a composed message waits for a lost socket, which opens at once, and goes out after the bind', async () => {
+    fakeTimers()
+    await signIn(2)
+    const peer = new WebSocket(s.url.replace('http', 'ws') + '/wss/default.io')
+    const frames: { type: string; key?: string; form?: { id: number } }[] = []
+    peer.on('message', (d) => frames.push(JSON.parse(String(d))))
+    await until(() => frames.length === 1)
+    const other = (await s.control('login', { user_id: 3 })) as { token: string }
+    peer.send(JSON.stringify({ type: 'bind', token: other.token }))
+    await until(() => frames.length === 2)
+
+    const chat = mod.useChatStore()
+    chat.start()
+    await until(() => s.standin.chat.openCount(2) === 1)
+    await s.control('drop-sockets')
+    peer.close()
+    await until(() => open() === 0)
+    // the reconnect is due in about a second; the message does not wait for it
+    const reborn = new WebSocket(s.url.replace('http', 'ws') + '/wss/default.io')
+    const got: { type: string; key?: string; form?: { id: number } }[] = []
+    reborn.on('message', (d) => got.push(JSON.parse(String(d))))
+    await until(() => got.length === 1)
+    reborn.send(JSON.stringify({ type: 'bind', token: other.token }))
+    await until(() => got.length === 2)
+    const sent = chat.deliver({ id: 1, key: 'k-7', type: 'chat', to_id: 3, form: { id: 2, avatar: '', name: '' }, message: { type: 'text', content: { text: '在' } }, createtime: 0 })
+    await until(() => got.length === 3)
+    expect(await sent).toBe(true)
+    expect(got[2]).toMatchObject({ type: 'chat', key: 'k-7', form: { id: 2 } })
+    reborn.close()
+  })
+
+  it('a composed message that finds no socket within the wait is not sent', async () => {
+    fakeTimers()
+    await signIn(1)
+    const connect = vi.spyOn(platform.socket, 'connect')
+    connect.mockClear()
+    // a socket that never opens
+    connect.mockImplementation(() => ({ send: () => false, close() {}, readyState: 'connecting', onOpen() {}, onMessage() {}, onClose() {}, onError() {} }))
+    const sent = mod.useChatStore().deliver({ id: 1, type: 'chat', to_id: 2, form: { id: 1, avatar: '', name: '' }, createtime: 0 })
+    let result: boolean | undefined
+    void sent.then((v) => (result = v))
+    vi.advanceTimersByTime(4999)
+    await settle()
+    expect(result).toBeUndefined()
+    vi.advanceTimersByTime(1)
+    expect(await sent).toBe(false)
+    expect(connect).toHaveBeenCalledTimes(1)
+    connect.mockRestore()
+  })
+
+  it('a refused message comes back as an event naming its key', async () => {
+    await signIn(1)
+    const errors: unknown[] = []
+    platform.bus.on('onChatError', (e) => errors.push(e))
+    const chat = mod.useChatStore()
+    chat.start()
+    await until(() => s.standin.chat.openCount(1) === 1)
+    expect(await chat.deliver({ id: 1, key: 'k-self', type: 'chat', to_id: 1, form: { id: 1, avatar: '', name: '' }, message: { type: 'text', content: { text: '自言自语' } }, createtime: 0 })).toBe(true)
+    await until(() => errors.length === 1)
+    expect(errors[0]).toEqual({ type: 'error', msg: '不能给自己发送消息', key: 'k-self' })
+  })
+
   it('a message sent while no socket is open reports false', () => {
     expect(mod.useChatStore().send({ id: 1, type: 'chat', to_id: 2, form: { id: 1, avatar: '', name: '' }, createtime: 0 })).toBe(false)
   })

@@ -8,6 +8,8 @@
 //                                                      server answers {"type":"bind","success":true|false}
 //   both ways        a ChatMessage as the frame        type "chat" goes out; arriving "chat"/"system" become
 //                                                      the app event "onChat", "service" becomes "onService"
+//   server → client  {"type":"error","msg":"…","key":"…"} a refused message, named by the key its screen gave
+//                                                      it; becomes the app event "onChatError"
 // While the app is in front a lost socket reconnects after 1 s, doubling to at most
 // 30 s, ±20 %; going to the back stops that.
 //
@@ -47,6 +49,18 @@ let wanted = false
 let attempt = 0
 let heartbeat: ReturnType<typeof setInterval> | undefined
 let retry: ReturnType<typeof setTimeout> | undefined
+/** open and past its first frame: what goes out now follows the bind */
+let ready = false
+const readyWaiters = new Set<(ok: boolean) => void>()
+
+/** how long a message waits for the socket before it counts as not sent */
+export const SEND_WAIT_MS = 5000
+
+function setReady(value: boolean): void {
+  ready = value
+  if (!value) return
+  for (const w of [...readyWaiters]) w(true)
+}
 
 function stopTimers(): void {
   clearInterval(heartbeat)
@@ -79,6 +93,7 @@ function connect(): void {
   t.onClose(() => {
     if (task !== t) return
     task = null
+    ready = false
     stopTimers()
     if (wanted) retry = setTimeout(connect, reconnectDelay(attempt++))
   })
@@ -91,6 +106,11 @@ function receive(text: string): void {
     case 'init':
       if (typeof frame.client_id === 'string' && frame.client_id) platform.storage.set(CLIENT_ID_KEY, frame.client_id)
       bind()
+      setReady(true)
+      break
+    case 'error':
+      // a refused message names itself by the key its screen gave it
+      if (typeof frame.key === 'string') platform.bus.emit('onChatError', frame)
       break
     case 'chat':
     case 'system':
@@ -106,6 +126,7 @@ function receive(text: string): void {
 /** Sign-out closes the socket itself; a fresh, unbound connection follows while the app is in front. */
 export function closeChatSocket(): void {
   attempt = 0
+  ready = false
   task?.close()
 }
 
@@ -157,6 +178,7 @@ export const useChatStore = defineStore('chat', () => {
     stopTimers()
     const t = task
     task = null
+    ready = false
     t?.close()
   }
 
@@ -221,6 +243,24 @@ export const useChatStore = defineStore('chat', () => {
     return sendFrame(message)
   }
 
+  /**
+   * A composed message handed to the socket, waiting up to SEND_WAIT_MS for it to be open (a lost
+   * socket is opened at once); resolves whether it went out.
+   */
+  function deliver(message: ChatMessage): Promise<boolean> {
+    if (ready && sendFrame(message)) return Promise.resolve(true)
+    return new Promise<boolean>((resolve) => {
+      const done = (ok: boolean) => {
+        readyWaiters.delete(done)
+        clearTimeout(timer)
+        resolve(ok && sendFrame(message))
+      }
+      const timer = setTimeout(() => done(false), SEND_WAIT_MS)
+      readyWaiters.add(done)
+      start()
+    })
+  }
+
   /** an arriving chat or system message updates its sender's conversation */
   function arrive(message: ChatMessage): void {
     const user = useUserStore()
@@ -231,5 +271,5 @@ export const useChatStore = defineStore('chat', () => {
     save()
   }
 
-  return { list, ischat, start, close, get, storage, update, del, notice, setIschat, send, arrive, clear }
+  return { list, ischat, start, close, get, storage, update, del, notice, setIschat, send, deliver, arrive, clear }
 })
