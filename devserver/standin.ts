@@ -50,6 +50,7 @@ import { shopOrderRoutes } from './controllers/shop-order.ts'
 import { recordsRoutes } from './controllers/records.ts'
 import { publishRoutes, ReviewError, reviewListing } from './controllers/publish.ts'
 import { vipRoutes } from './controllers/vip.ts'
+import { reviewShopEdit, ShopEditError, shopSettingsRoutes } from './controllers/shop-settings.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -71,6 +72,7 @@ const ROUTES: Route[] = [
   ...publishRoutes,
   ...vipRoutes,
   ...shopOrderRoutes,
+  ...shopSettingsRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
@@ -487,6 +489,14 @@ export function createStandin(options: StandinOptions = {}): Standin {
           return done({ ok: true, listing: reviewListing(db, b) })
         } catch (err) {
           if (err instanceof ReviewError) throw new ControlError(err.status, err.message)
+          throw err
+        }
+      case 'shop-edit':
+        // the platform's decision on a shop's profile edit
+        try {
+          return done({ ok: true, ...reviewShopEdit(db, b) })
+        } catch (err) {
+          if (err instanceof ShopEditError) throw new ControlError(err.status, err.message)
           throw err
         }
       case 'drop-sockets':

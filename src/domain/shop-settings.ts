@@ -5,6 +5,7 @@ import { isRecord, readJson } from './wire'
 
 /** the profile fields the shop screens read, all text on the wire */
 export interface ShopProfile {
+  id?: Id
   avatar?: string
   shopname?: string
   address?: string
