@@ -87,7 +87,7 @@ describe('the shop profile and its approval', () => {
   })
 
   it('lets only a level-3 shop change its about-us background', async () => {
-    const { detail } = (await api('shop/getShop', LOWER)).data as { detail: Row }
+    const detail = (await api('shop/getShop', LOWER)).data.detail as Row
     expect(await api('shop/editShop', LOWER, { background: '/uploads/b.jpg', y_background: detail.y_background })).toMatchObject({ success: true })
     expect(await api('shop/editShop', LOWER, { background: '/uploads/b.jpg', y_background: '/uploads/y.jpg' }))
       .toMatchObject({ success: false, msg: '店铺等级不足，无法设置关于我们背景图' })
