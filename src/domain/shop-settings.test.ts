@@ -67,7 +67,7 @@ describe('settings form', () => {
 })
 
 describe('carousel row form', () => {
-  const row = { id: 9, image: '/uploads/a&b#c%d.jpg', createtime: 1700000000, note: '50% off & #1' }
+  const row = { id: 9, image: '/uploads/a&b#c%d.jpg', createtime: 1700000000, note: '50% off & #1 %41' }
 
   it('an edited row survives the route whole, "&", "#" and "%" included', () => {
     const { query } = parseUrl(buildUrl('/pages/admin/image-add', { type: 'edit', data: row }))
