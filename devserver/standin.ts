@@ -53,6 +53,7 @@ import { vipRoutes } from './controllers/vip.ts'
 import { moveWithdrawal, walletRoutes, WithdrawalMoveError } from './controllers/wallet.ts'
 import { noticeRoutes } from './controllers/notice.ts'
 import { chatRoutes } from './controllers/chat.ts'
+import { reviewShopEdit, ShopEditError, shopSettingsRoutes } from './controllers/shop-settings.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -77,6 +78,7 @@ const ROUTES: Route[] = [
   ...walletRoutes,
   ...noticeRoutes,
   ...chatRoutes,
+  ...shopSettingsRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
@@ -501,6 +503,14 @@ export function createStandin(options: StandinOptions = {}): Standin {
           return done({ ok: true, withdrawal: moveWithdrawal(db, b) })
         } catch (err) {
           if (err instanceof WithdrawalMoveError) throw new ControlError(err.status, err.message)
+          throw err
+        }
+      case 'shop-edit':
+        // the platform's decision on a shop's profile edit
+        try {
+          return done({ ok: true, ...reviewShopEdit(db, b) })
+        } catch (err) {
+          if (err instanceof ShopEditError) throw new ControlError(err.status, err.message)
           throw err
         }
       case 'drop-sockets':

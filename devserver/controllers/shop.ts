@@ -8,6 +8,7 @@ import { toListingCard } from '../seed/views.ts'
 import { dateText } from '../seed/util.ts'
 import { followerCount, isFollowing } from './find.ts'
 import { killActive, onShow, paginate } from './listing-query.ts'
+import { approvedExtras } from './shop-settings.ts'
 
 /** Genes of a species, or of every species under a top category (0: all), each name once. */
 function genesOf(db: Db, id: number): Gene[] {
@@ -28,7 +29,7 @@ function shopDetail(db: Db, id: number, viewerId: number, nowMs: number) {
   const shop = db.shops.find((s) => s.id === id)
   if (!shop) return null
   const owner = db.users.find((u) => u.id === shop.user_id)
-  const extras = shopExtras(shop, owner, db.listings)
+  const extras = approvedExtras(db, shop, shopExtras(shop, owner, db.listings))
   const mine = db.listings.filter((l) => l.shop_id === shop.id && onShow(l, nowMs))
   const goods = mine.filter((l) => l.kind === 'goods')
   const card = (l: ListingRecord) => toListingCard(l, shop, nowMs)
