@@ -39,7 +39,7 @@ async function publish(token: string, content: string): Promise<number> {
 
 const find = (sel: string) => screen.wrapper.find(sel)
 const cards = (tab: number) => screen.wrapper.findAll(`[data-tab="cid${tab}"] [data-test="post-card"]`)
-const sentTypes = async () => (await k.sent(NEWS)).map((r) => `${r.query.check_type}|${r.query.keyword}|${r.query.page}`)
+const sentTypes = async () => (await k.sent(NEWS)).map((r) => [r.query.check_type, r.query.keyword, r.query.page].map(String).join('|'))
 
 describe('the knowledge tab', () => {
   it('one tab per post type; the first loads; a tap loads its tab with its own type, every time; a search reloads the tab in view', async () => {
