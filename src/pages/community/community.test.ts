@@ -137,7 +137,7 @@ describe('the user profile', () => {
     await until(() => find('[data-test="nickname"]').text() !== '')
     expect(find('[data-test="follow"]').exists()).toBe(false)
     expect(find('[data-test="chat"]').exists()).toBe(false)
-    await until(async () => (await k.sent(NEWS)).length > 0)
+    await k.waitForRequest(NEWS)
     expect((await k.sent(NEWS))[0].query).toMatchObject({ type: 'myfind', user_no: String(profileOf(2)) })
     await find('[data-test="open-share"]').trigger('click')
     await settle()
