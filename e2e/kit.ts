@@ -1,4 +1,5 @@
-// What the browser flows share: the shown screen, a seeded sign-in, the home reminder, touch input.
+// What the browser flows share: the shown screen, a seeded sign-in, the home reminder, touch input,
+// a paid purchase.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 /** the visible screen of a route (a closed or covered one stays in the page, hidden) */
@@ -46,4 +47,22 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** From the goods page on screen: buys one, agrees to the notice and pays on the simulated sheet; the result screen and the order's id. */
+export async function buyAndPay(page: Page, request: APIRequestContext): Promise<{ finish: Locator; orderId: number }> {
+  await screen(page, 'pages/shop/detail').locator('[data-test="buy"]').click()
+  await page.locator('[data-test="sheet-buy"]').click()
+  const confirm = screen(page, 'pages/shop/preview')
+  await expect(confirm.locator('[data-test="shop"]')).toHaveCount(1)
+  await confirm.locator('[data-test="submit"]').click()
+  await page.locator('[data-test="agree"]').click()
+  const cashier = screen(page, 'pages/shop/order/pay')
+  await expect(cashier.locator('[data-test="chosen"]')).toBeVisible()
+  await cashier.locator('[data-test="pay"]').click()
+  await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '确认支付' }).click()
+  const finish = screen(page, 'pages/shop/order/finish')
+  await expect(finish).toContainText('付款成功')
+  const asked = (await (await request.get('/__standin/requests?path=/dorvshop/pay/getPay')).json()) as { body: { order_id: number | number[] } }[]
+  return { finish, orderId: Number(([] as number[]).concat(asked.at(-1)!.body.order_id)[0]) }
 }

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { screen, signIn } from './kit'
+import { buyAndPay, screen, signIn } from './kit'
 
 const BUYER = 1
 const MERCHANT = 2
@@ -30,19 +30,7 @@ async function buyFromShop(page: Page, request: APIRequestContext): Promise<numb
   const listings = (await (await request.get(`/api/dorvshop/product/lists?shop_id=${SHOP}&page=1`)).json()).data as { data: { id: number }[] }
   await signIn(page, request, BUYER)
   await open(page, `/pages/shop/detail?id=${listings.data[0].id}`)
-  await screen(page, 'pages/shop/detail').locator('[data-test="buy"]').click()
-  await page.locator('[data-test="sheet-buy"]').click()
-  const confirm = screen(page, 'pages/shop/preview')
-  await expect(confirm.locator('[data-test="shop"]')).toHaveCount(1)
-  await confirm.locator('[data-test="submit"]').click()
-  await page.locator('[data-test="agree"]').click()
-  const cashier = screen(page, 'pages/shop/order/pay')
-  await expect(cashier.locator('[data-test="chosen"]')).toBeVisible()
-  await cashier.locator('[data-test="pay"]').click()
-  await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '确认支付' }).click()
-  await expect(screen(page, 'pages/shop/order/finish')).toContainText('付款成功')
-  const asked = (await (await request.get('/__standin/requests?path=/dorvshop/pay/getPay')).json()) as { body: { order_id: number | number[] } }[]
-  return Number(([] as number[]).concat(asked.at(-1)!.body.order_id)[0])
+  return (await buyAndPay(page, request)).orderId
 }
 
 test('a paid order is found by the merchant under "待发货", shipped by express with a waybill photo, and the buyer sees it on its way with the tracking', async ({ page, request }) => {

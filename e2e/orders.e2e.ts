@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { screen, signIn } from './kit'
+import { buyAndPay, screen, signIn } from './kit'
 
 const BUYER = 1
 const PHOTO = fileURLToPath(new URL('../devserver/seed/photos/animal-240x240-1.jpg', import.meta.url))
@@ -66,21 +66,7 @@ test('a listing bought and paid in checkout is shipped, received after the quest
 
   // bought from its goods page, paid on the simulated sheet
   await open(page, `/pages/shop/detail?id=${listing}`)
-  const goods = screen(page, 'pages/shop/detail')
-  await goods.locator('[data-test="buy"]').click()
-  await page.locator('[data-test="sheet-buy"]').click()
-  const confirm = screen(page, 'pages/shop/preview')
-  await expect(confirm.locator('[data-test="shop"]')).toHaveCount(1)
-  await confirm.locator('[data-test="submit"]').click()
-  await page.locator('[data-test="agree"]').click()
-  const cashier = screen(page, 'pages/shop/order/pay')
-  await expect(cashier.locator('[data-test="chosen"]')).toBeVisible()
-  await cashier.locator('[data-test="pay"]').click()
-  await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '确认支付' }).click()
-  const finish = screen(page, 'pages/shop/order/finish')
-  await expect(finish).toContainText('付款成功')
-  const asked = (await (await request.get('/__standin/requests?path=/dorvshop/pay/getPay')).json()) as { body: { order_id: number | number[] } }[]
-  const orderId = Number(([] as number[]).concat(asked.at(-1)!.body.order_id)[0])
+  const { finish, orderId } = await buyAndPay(page, request)
   const order = async () => (await get(`/dorvshop/order/getOrderInfo?id=${orderId}`)).data as Record<string, unknown>
 
   // under "待发货", one more than before

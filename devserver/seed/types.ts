@@ -3,6 +3,7 @@
 import type { Gene as ClientGene, OptionItem } from '../../src/domain/catalogue.ts'
 import type { Advert } from '../../src/domain/common.ts'
 import type { ChatMessage as ClientChatMessage, ChatSender } from '../../src/domain/chat.ts'
+import type { SexRecord } from '../../src/domain/listing.ts'
 import type { Order, OrderLine, TrackingEntry } from '../../src/domain/order.ts'
 import type { Refund, RefundLogEntry } from '../../src/domain/refund.ts'
 import type { Statistics } from '../../src/domain/statistics.ts'
@@ -151,19 +152,8 @@ export interface ListingRecord {
 
 export type ListingStatus = 'normal' | 'sold' | 'hidden' | 'review' | 'refused'
 
-/** One animal as the listing editor describes it. */
-export interface SexRecordForm {
-  gene: string
-  age: string
-  unit: string
-  health: string
-  health_reason: string
-  eat: string
-  eat_reason: string
-  hand_gene: string
-  get_type: string
-  [more: string]: unknown
-}
+/** One animal as the listing editor describes it, with whatever else the editor sent along. */
+export type SexRecordForm = SexRecord & { [more: string]: unknown }
 
 /**
  * A listing as the editor sends it: every field kept as it came (amounts as typed, fields of the other mode

@@ -2,24 +2,19 @@
 // the screen's form, the credit state read at every showing, and the submit
 // that checks, gates on the deposit and sends the whole form back.
 import { nextTick, ref, toRaw, type Ref } from 'vue'
-import { onLoad, onShow, onUnload } from '@/platform/lifecycle'
-import { platform } from '@/platform'
+import { onLoad } from '@/platform/lifecycle'
 import { useConfig } from '@/common/config'
 import { goodsAdd } from '@/api/auction'
 import { categoryTree, getInfo } from '@/api/catalogue'
-import { editGoods, getAcutionDetail, getCredit, getProductDetail } from '@/api/shop'
+import { editGoods, getAcutionDetail, getProductDetail } from '@/api/shop'
 import type { Category, OptionItem } from '@/domain/catalogue'
 import type { EditForm, EditRecord, ListingWire } from '@/domain/listing'
-import { creditDepositRoute } from '@/domain/listing'
-import { creditAfter } from '@/domain/pay'
 import { SCREEN_TRAITS, screenForm, screenMode, toWire } from '@/domain/listing-form'
 import { loadEditRecord } from '@/domain/listing-form-edit'
 import { listOf } from '@/domain/wire'
+import { useFinishTimer, useListingCredit } from './listing-submit'
 
 export type EditScreen = 'goods-edit' | 'auction-edit'
-
-/** the result screen opens this long after the success toast */
-export const FINISH_DELAY_MS = 1000
 
 interface ScreenCalls {
   detail(id: EditForm['id']): Promise<EditRecord | null>
@@ -54,12 +49,11 @@ export function useListingEdit(screen: EditScreen, part: Ref<FormPart | undefine
   /** the video box's address: the listing's video, later an uploaded one */
   const videoPreview = ref<string | null>('')
   const frames = ref<Record<string, boolean>>({})
-  const credit_state = ref(0)
-  const credit_text = ref('')
+  const { credit_state, credit_text, paymentCredit } = useListingCredit()
   const loaded = ref(false)
   /** one send at a time, kept until the result screen has opened */
   const submitting = ref(false)
-  let finishTimer: ReturnType<typeof setTimeout> | undefined
+  const finishTo = useFinishTimer(submitting)
 
   async function loadData(id: unknown): Promise<void> {
     form.value = screenForm(screen, id)
@@ -93,21 +87,6 @@ export function useListingEdit(screen: EditScreen, part: Ref<FormPart | undefine
     }
   }
 
-  async function readCredit(): Promise<void> {
-    try {
-      const next = creditAfter(await getCredit(), credit_text.value)
-      credit_state.value = next.state
-      credit_text.value = next.text
-    } catch {
-      // the last state received stays the gate
-    }
-  }
-
-  async function paymentCredit(): Promise<void> {
-    const answer = await platform.feedback.modal({ title: '提示', content: credit_text.value, showCancel: true, cancelText: '取消', confirmText: '确定' })
-    if (answer.confirm) $config.to(creditDepositRoute())
-  }
-
   /** "提交": check, gate on the deposit, send the whole form, then the toast and the result screen. */
   async function submit(): Promise<void> {
     if (submitting.value) return
@@ -136,15 +115,10 @@ export function useListingEdit(screen: EditScreen, part: Ref<FormPart | undefine
       return
     }
     $config.msg(traits.successToast)
-    finishTimer = setTimeout(() => {
-      submitting.value = false
-      $config.to(traits.finishRoute)
-    }, FINISH_DELAY_MS)
+    finishTo(traits.finishRoute)
   }
 
   onLoad((query) => void loadData(query.id))
-  onShow(() => void readCredit())
-  onUnload(() => clearTimeout(finishTimer))
 
   return {
     screen, mode, traits, form, categoryList, categoryName, videoKinds, video_type_name, videoPreview,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rebuildEntries, uploadedAddress, uploadFormData, uploadOutcome, valueInShapeOf, videoAddress, videoComplete, videoName, type UploadEntry } from './upload'
+import { pictureList, rebuildEntries, uploadedAddress, uploadFormData, uploadOutcome, valueInShapeOf, videoAddress, videoComplete, videoName, type UploadEntry } from './upload'
 
 describe('upload replies', () => {
   it.each([
@@ -37,6 +37,12 @@ describe('field values', () => {
     [[], ['/a'], ['/a']],
     [['/x'], [], []],
   ])('a field holding %j receives %j as %j', (field, addresses, value) => expect(valueInShapeOf(field, addresses)).toEqual(value))
+
+  it.each([
+    ['/a', ['/a']],
+    ['', []],
+    [['/a', '/b'], ['/a', '/b']],
+  ])('the control value %j is kept as the list %j', (value, list) => expect(pictureList(value)).toEqual(list))
 
   it('rebuilds from the field and keeps what is still uploading or failed', () => {
     const local = (url: string, status: UploadEntry['status']): UploadEntry => ({ url, status, message: '' })

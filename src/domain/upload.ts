@@ -92,6 +92,11 @@ function addressesOf(value: PictureValue): string[] {
   return typeof value === 'string' && value !== '' ? [value] : []
 }
 
+/** An upload control's value as the list a form keeps: one address becomes a list of one, none an empty list. */
+export function pictureList(value: string | string[]): string[] {
+  return Array.isArray(value) ? value : value ? [value] : []
+}
+
 /** The addresses handed back in the shape the field already has. */
 export function valueInShapeOf(field: PictureValue, addresses: readonly string[]): string | string[] {
   return Array.isArray(field) ? [...addresses] : (addresses[0] ?? '')

@@ -60,7 +60,7 @@ export interface ScreenKit {
   /** the visible screen's element */
   top(): HTMLElement
   find(selector: string): HTMLElement | null
-  /** types into the visible screen's input or textarea under the selector */
+  /** types into the visible screen's input or textarea under the selector, or a popup's on the body */
   fill(selector: string, value: string): Promise<void>
   route(): string
   routes(): string[]
@@ -170,7 +170,8 @@ async function screenKit(): Promise<ScreenKit> {
     },
     find: (selector) => kit.top().querySelector<HTMLElement>(selector),
     async fill(selector, value) {
-      const input = kit.find(selector) as HTMLInputElement
+      // a popup's inputs are teleported out of the screen, to the body
+      const input = (kit.find(selector) ?? document.body.querySelector(selector)) as HTMLInputElement
       input.value = value
       input.dispatchEvent(new Event('input'))
       await settle()

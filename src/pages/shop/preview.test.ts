@@ -193,9 +193,7 @@ describe('the invoice of a goods order', () => {
     await openPreview(BUYER, [{ goods_id: a.id, number: 1 }])
     await press('invoice-row')
     await press('itemised')
-    const name = document.body.querySelector<HTMLInputElement>('[data-test="invoice-popup"] input[name="s_name"]')!
-    name.value = '林小爬'
-    name.dispatchEvent(new Event('input'))
+    await k.fill('[data-test="invoice-popup"] input[name="s_name"]', '林小爬')
     await press('no-invoice')
     await press('invoice-confirm')
     expect(k.find('[data-test="invoice-row"] [data-test="value"]')!.textContent).toBe('不开发票')
@@ -210,9 +208,7 @@ describe('the invoice of a goods order', () => {
     await openPreview(BUYER, [{ goods_id: a.id, number: 1 }])
     await press('invoice-row')
     await press('itemised')
-    const name = document.body.querySelector<HTMLInputElement>('[data-test="invoice-popup"] input[name="s_name"]')!
-    name.value = '林'
-    name.dispatchEvent(new Event('input'))
+    await k.fill('[data-test="invoice-popup"] input[name="s_name"]', '林')
     await agree()
     expect(k.toasts).toContain('个人发票抬头长度为2-20位')
     expect(await submitted()).toEqual([])

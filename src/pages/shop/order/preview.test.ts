@@ -93,9 +93,7 @@ describe('the won-lot order confirmation', () => {
     await press('invoice-row')
     await press('itemised')
     await press('rise-2')
-    const name = document.body.querySelector<HTMLInputElement>('[data-test="invoice-popup"] input[name="ltd_name"]')!
-    name.value = '某'
-    name.dispatchEvent(new Event('input'))
+    await k.fill('[data-test="invoice-popup"] input[name="ltd_name"]', '某')
     await press('submit')
     await press('agree')
     expect(k.toasts).toContain('单位名称长度为2-50位')
