@@ -50,6 +50,8 @@ import { shopOrderRoutes } from './controllers/shop-order.ts'
 import { recordsRoutes } from './controllers/records.ts'
 import { publishRoutes, ReviewError, reviewListing } from './controllers/publish.ts'
 import { vipRoutes } from './controllers/vip.ts'
+import { shopGoodsRoutes } from './controllers/shop-goods.ts'
+import { approveAdvert, promotionRoutes } from './controllers/promotion.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -71,6 +73,8 @@ const ROUTES: Route[] = [
   ...publishRoutes,
   ...vipRoutes,
   ...shopOrderRoutes,
+  ...shopGoodsRoutes,
+  ...promotionRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
@@ -489,6 +493,11 @@ export function createStandin(options: StandinOptions = {}): Standin {
           if (err instanceof ReviewError) throw new ControlError(err.status, err.message)
           throw err
         }
+      case 'advert-review':
+        // the platform approves a paid promotion under review
+        if (!Number.isInteger(b.id)) throw new ControlError(400, 'id must be a whole number')
+        if (!approveAdvert(db, b.id as number)) throw new ControlError(404, 'no paid promotion under review with that id')
+        return done({ ok: true })
       case 'drop-sockets':
         return done({ ok: true, closed: chat.dropAll() })
       default:
