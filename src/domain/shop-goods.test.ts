@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LISTING_ADMIN, rowButtons, rowRoute, shelfToggle, stateArea, tabBadges, type ListingKind, type ManageTabKey, type RowButton } from './shop-goods'
+import { handBackListing, LISTING_ADMIN, rowButtons, rowRoute, shelfToggle, stateArea, tabBadges, type ListingKind, type ManageTabKey, type RowButton } from './shop-goods'
 
 describe('the buttons of a managed listing', () => {
   const cases: [ListingKind, ManageTabKey, string, string, RowButton[]][] = [
@@ -46,5 +46,21 @@ describe('a managed row', () => {
   it('badges the tabs from auth, running, end and fail, a missing or odd counter as 0', () => {
     expect(tabBadges(LISTING_ADMIN.goods, { auth: 2, running: '5', end: undefined, fail: 'x' })).toEqual([2, 5, 0, 0])
     expect(tabBadges(LISTING_ADMIN.auction, undefined)).toEqual([0, 0, 0, 0])
+  })
+})
+
+describe('a picker\'s hand-back', () => {
+  it('hands the row whole with the kind only when opened to pick', async () => {
+    const got: unknown[] = []
+    const below = { refreshList: (row: unknown, kind: string) => void got.push([row, kind]) }
+    const row = { id: 3, title: 't', image: 'i', views: 2 }
+    expect(handBackListing('', row, 'goods', below)).toBe(false)
+    expect(handBackListing('2', row, 'goods', below)).toBe(false)
+    expect(handBackListing('1', row, 'auction', below)).toBe(true)
+    expect(handBackListing('1', row, 'goods', undefined)).toBe(true)
+    expect(handBackListing('1', row, 'goods', { refreshList: () => Promise.reject(new Error('x')) })).toBe(true)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(got).toEqual([[row, 'auction']])
   })
 })

@@ -127,3 +127,21 @@ export function stateArea(admin: ListingAdmin, tab: ManageTabKey): 'countdown' |
 
 /** a picker's state line for a lot: the count-down while it has time left */
 export const pickerCountsDown = (row: Pick<ManagedListing, 'endTime'>): boolean => toNumber(row.endTime) > 0
+
+/**
+ * What the screen below a listing picker offers it: the promotion application's
+ * `refreshList` takes the tapped row whole, with the picker's kind.
+ */
+export interface ListingPickCallbacks {
+  refreshList?(row: ManagedListing, kind: ListingKind): Promise<unknown> | void
+}
+
+/** a picker opened with `source` "1" hands the tapped row back and closes; any other only shows */
+export function handBackListing(source: string, row: ManagedListing, kind: ListingKind, below: ListingPickCallbacks | undefined): boolean {
+  if (source !== '1') return false
+  // the receiver tells its own trouble; the call is not awaited
+  void Promise.resolve()
+    .then(() => below?.refreshList?.(row, kind))
+    .catch(() => undefined)
+  return true
+}
