@@ -1,7 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { describe, expect, it, vi } from 'vitest'
 import { fakeTimers } from '@/store/testing'
-import { settle, until, useScreenKit } from '../../screen-testing'
+import { settle, until, useScreenKit, waitFor } from '../../screen-testing'
 
 const k = useScreenKit()
 
@@ -47,7 +47,7 @@ describe('the promotion application', () => {
     await tapTest('agree')
     await tapTest('submit')
     await until(() => k.dialogs.length > 0)
-    await until(async () => (await k.sent(APPLY)).length > 0)
+    await waitFor(async () => (await k.sent(APPLY)).length > 0)
     expect((await k.sent(APPLY))[0].body).toEqual({ type: '120', module: '125', media: lot.images[0], cid: '', goods_id: String(lot.id), goods_type: 'auction', hour: '2' })
   })
 
@@ -107,7 +107,7 @@ describe('the promotion application', () => {
     fakeTimers()
     k.answer(true)
     await tapTest('submit')
-    await until(async () => (await k.sent(APPLY)).length > 0)
+    await waitFor(async () => (await k.sent(APPLY)).length > 0)
     await settle(20)
     expect((await k.sent(APPLY))[0].body).toMatchObject({ type: '122', module: '129', hour: '0.5' })
     expect(k.route()).toBe('pages/admin/promotion/index')

@@ -1,6 +1,6 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { describe, expect, it } from 'vitest'
-import { settle, until, useScreenKit } from '../../screen-testing'
+import { settle, until, useScreenKit, waitFor } from '../../screen-testing'
 
 const k = useScreenKit()
 
@@ -31,6 +31,7 @@ describe('the promotion list and its edit page', () => {
     await settle(50)
     expect(states()).toEqual(['审核中'])
     expect((await k.sent(LIST)).map((r) => (r.query as Record<string, string>).activeState)).toEqual(['normal', 'end', 'hidden'])
+    await waitFor(async () => (await k.sent('/dorvshop//user/getAdvertNum')).length >= 3)
     expect(await k.sent('/dorvshop//user/getAdvertNum')).toHaveLength(3)
     expect(rows()[0].querySelector('[data-test="promotion-module"]')!.textContent).toBe('商家列表置顶')
   })
@@ -45,7 +46,7 @@ describe('the promotion list and its edit page', () => {
     expect(k.find('[data-test="choose-position"]')).toBeNull()
     await k.fill('[data-test="title"]', '新的产品名称')
     k.find('[data-test="submit"]')!.click()
-    await until(async () => (await k.sent('/dorvshop/user/editAdvert')).length > 0)
+    await waitFor(async () => (await k.sent('/dorvshop/user/editAdvert')).length > 0)
     const [sent] = await k.sent('/dorvshop/user/editAdvert')
     expect(sent.body).toMatchObject({ id: 1, type: 121, module: 127, title: '新的产品名称', is_pay: 1 })
   })
