@@ -55,6 +55,8 @@ import { moveWithdrawal, walletRoutes, WithdrawalMoveError } from './controllers
 import { noticeRoutes } from './controllers/notice.ts'
 import { chatRoutes } from './controllers/chat.ts'
 import { reviewShopEdit, ShopEditError, shopSettingsRoutes } from './controllers/shop-settings.ts'
+import { shopGoodsRoutes } from './controllers/shop-goods.ts'
+import { approveAdvert, promotionRoutes } from './controllers/promotion.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -81,6 +83,8 @@ const ROUTES: Route[] = [
   ...chatRoutes,
   ...shopSettingsRoutes,
   ...communityRoutes,
+  ...shopGoodsRoutes,
+  ...promotionRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500
@@ -515,6 +519,11 @@ export function createStandin(options: StandinOptions = {}): Standin {
           if (err instanceof ShopEditError) throw new ControlError(err.status, err.message)
           throw err
         }
+      case 'advert-review':
+        // the platform approves a paid promotion under review
+        if (!Number.isInteger(b.id)) throw new ControlError(400, 'id must be a whole number')
+        if (!approveAdvert(db, b.id as number)) throw new ControlError(404, 'no paid promotion under review with that id')
+        return done({ ok: true })
       case 'drop-sockets':
         return done({ ok: true, closed: chat.dropAll() })
       default:

@@ -1,7 +1,7 @@
 // Payments: the channels, the amounts due for orders and deposits, the pay
 // requests that answer a provider payload, and the simulated provider's
-// settling, which is the only thing that marks an order, a deposit or a
-// membership order paid.
+// settling, which is the only thing that marks an order, a deposit, a
+// membership order or an advert order paid.
 // Kept beside the records, so a reset forgets every payment.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db.ts'
@@ -11,6 +11,7 @@ import type { OrderRecord, UserRecord } from '../seed/types.ts'
 import type { DepositOrder, PayChannel, PayDetails } from '../../src/domain/pay.ts'
 import { markCreditPaid } from './credit.ts'
 import { settleVipOrder } from './vip.ts'
+import { settleAdvertOrder } from './promotion.ts'
 
 /** the reply order the client keeps: one channel it cannot use, one it drops for its method */
 const CHANNELS: PayChannel[] = [
@@ -21,7 +22,7 @@ const CHANNELS: PayChannel[] = [
 ]
 export const CREDIT_MONEY = '500.00'
 
-type Target = { kind: 'orders'; ids: number[] } | { kind: 'credit' } | { kind: 'lot'; lotId: number } | { kind: 'vip'; orderNo: string }
+type Target = { kind: 'orders'; ids: number[] } | { kind: 'credit' } | { kind: 'lot'; lotId: number } | { kind: 'vip'; orderNo: string } | { kind: 'promotion'; orderNo: string }
 
 interface Payment {
   trade_no: string
@@ -110,6 +111,7 @@ export function settlePayment(db: Db, body: unknown): { ok: boolean; msg: string
   if (t.kind === 'credit' && user) markCreditPaid(db, user)
   if (t.kind === 'lot') stateOf(db).lotDeposits.add(`${payment.userId}:${t.lotId}`)
   if (t.kind === 'vip') settleVipOrder(db, t.orderNo)
+  if (t.kind === 'promotion') settleAdvertOrder(db, t.orderNo)
   if (t.kind === 'orders') {
     const now = Math.floor(Date.now() / 1000)
     for (const o of db.orders) {
