@@ -45,7 +45,7 @@ async function openPreview(userId: number, wanted: { goods_id: number; number: n
   k.signIn(userId)
   await k.open(`/pages/shop/preview?data=${JSON.stringify(wanted)}${extra}`)
   // the screen loads lazily: wait for its first priced preview, not only for quiet
-  await until(() => k.top().querySelector('[data-test="shop"]') !== null)
+  await until(() => document.querySelector('[data-test="shop"]') !== null)
   await settle()
 }
 
