@@ -49,6 +49,7 @@ import { userCentreRoutes } from './controllers/user-centre.ts'
 import { recordsRoutes } from './controllers/records.ts'
 import { publishRoutes, ReviewError, reviewListing } from './controllers/publish.ts'
 import { vipRoutes } from './controllers/vip.ts'
+import { homepageRoutes } from './controllers/homepage.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -69,6 +70,7 @@ const ROUTES: Route[] = [
   ...recordsRoutes,
   ...publishRoutes,
   ...vipRoutes,
+  ...homepageRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500

@@ -1,7 +1,7 @@
 // One attached video per screen: pick, ask the server for an upload form, send the
 // file straight to the object store with progress, keep the video's id and address.
 import { computed, reactive, ref } from 'vue'
-import { platform } from '@/platform'
+import { platform, type PickedFile } from '@/platform'
 import { conver, guid, premissionCheck } from '@/common/config'
 import { getUploadProof } from '@/api/video'
 import { emptyVideo, videoAddress, videoComplete, videoName, videoUploading, type VideoState } from '@/domain/upload'
@@ -11,6 +11,8 @@ interface VideoUploadOptions {
   permission?: boolean
   /** the attached video is the local file rather than the stored one (knowledge report form) */
   local?: boolean
+  /** a refused replacement leaves the video attached before in place (post and report forms) */
+  keep?: boolean
   onUploaded?(result: { video_id: string | number; video_url: string }): void
   onRemoved?(): void
 }
@@ -23,6 +25,8 @@ export function useVideoUpload(options: VideoUploadOptions = {}) {
   const videoId = ref<string | number | null>(null)
   const videoUrl = ref<string | null>(null)
 
+  // from the picked file until its transfer has ended, progress reported or not
+  const pending = ref(false)
   const uploading = computed(() => videoUploading(video))
   const complete = computed(() => videoComplete(video, videoId.value))
   /** sent "/" total while an upload runs */
@@ -38,12 +42,21 @@ export function useVideoUpload(options: VideoUploadOptions = {}) {
     if (options.permission && (await premissionCheck('CAMERA_EXTERNAL_STORAGE')) !== 1) return
     const choose = platform.media.chooseVideo
     if (!choose) return
-    let picked: Awaited<ReturnType<typeof choose>>
+    let picked: PickedFile
     try {
       picked = await choose({ sourceType: ['album', 'camera'] })
     } catch {
       return
     }
+    pending.value = true
+    try {
+      await send(picked)
+    } finally {
+      pending.value = false
+    }
+  }
+
+  async function send(picked: PickedFile): Promise<void> {
     let proof: Awaited<ReturnType<typeof getUploadProof>>
     try {
       proof = await getUploadProof(videoName(picked.name, guid))
@@ -75,6 +88,11 @@ export function useVideoUpload(options: VideoUploadOptions = {}) {
       return
     }
     if (res.statusCode !== undefined) {
+      if (options.keep && before.tempFilePath && videoId.value) {
+        Object.assign(video, before)
+        platform.feedback.toast({ title: STATUS_FAILED_TEXT, icon: 'none' })
+        return
+      }
       clear()
       platform.feedback.toast({ title: STATUS_FAILED_TEXT, icon: 'none' })
       return
@@ -101,5 +119,7 @@ export function useVideoUpload(options: VideoUploadOptions = {}) {
     video.progress = address ? 100 : 0
   }
 
-  return { video, videoId, videoUrl, uploading, complete, progressText, pick, remove, show }
+  return { video, videoId, videoUrl, pending, uploading, complete, progressText, pick, remove, show }
 }
+
+export type VideoUploadController = ReturnType<typeof useVideoUpload>
