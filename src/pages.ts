@@ -141,6 +141,9 @@ const screens: Record<string, ScreenLoader> = {
   'pages/web/about': () => import('./pages/web/about.vue'),
   'pages/web/qiye': () => import('./pages/web/qiye.vue'),
   'pages/web/gene': () => import('./pages/web/gene.vue'),
+  'pages/community/publish': () => import('./pages/community/publish.vue'),
+  'pages/community/report': () => import('./pages/community/report.vue'),
+  'pages/user/homepage': () => import('./pages/user/homepage.vue'),
 }
 
 type Entry = [page: string, owner: number]
