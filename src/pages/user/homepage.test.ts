@@ -30,6 +30,18 @@ describe('the personal home page', () => {
     expect(k.find('[data-test="header"]')!.dataset.faded).toBe('false')
   })
 
+  it.each([
+    [0, 'false'],
+    [1, 'true'],
+    [400, 'true'],
+  ])('scrolled to %i px the header is faded in: %s, with the small avatar and name', async (top, faded) => {
+    await open(2)
+    k.mods.nav.topEntry()!.hooks.pageScroll.forEach((fn) => fn({ scrollTop: top }))
+    await settle()
+    expect(k.find('[data-test="header"]')!.dataset.faded).toBe(faded)
+    expect(text('[data-test="mini"]')).toBe(faded === 'true' ? '蛇语者阿杰' : '')
+  })
+
   it('toggles the block row on each successful reply, and starts from what the reply says', async () => {
     blockedBy(k.s.standin.db, VIEWER).add(3)
     await open(3)
