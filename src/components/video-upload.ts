@@ -15,6 +15,8 @@ interface VideoUploadOptions {
   keep?: boolean
   onUploaded?(result: { video_id: string | number; video_url: string }): void
   onRemoved?(): void
+  /** the store refused the upload; the video id is then null unless an earlier video was kept */
+  onRefused?(): void
 }
 
 const STATUS_FAILED_TEXT = '视频点播接口异常'
@@ -91,10 +93,12 @@ export function useVideoUpload(options: VideoUploadOptions = {}) {
       if (options.keep && before.tempFilePath && videoId.value) {
         Object.assign(video, before)
         platform.feedback.toast({ title: STATUS_FAILED_TEXT, icon: 'none' })
+        options.onRefused?.()
         return
       }
       clear()
       platform.feedback.toast({ title: STATUS_FAILED_TEXT, icon: 'none' })
+      options.onRefused?.()
       return
     }
     // no reply at all: the ring comes down and the video attached before (if any) stays

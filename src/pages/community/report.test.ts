@@ -67,6 +67,43 @@ describe('the community report', () => {
     expect(k.find('[data-test="video"] video')!.getAttribute('src')).toBe(clip().path)
   })
 
+  it('sends video_id null after a refused video', async () => {
+    await open()
+    k.find('[data-reason="11"]')!.click()
+    const refuse = () =>
+      k.s.control('next', {
+        path: '/dorvshop/video/getUploadProof',
+        body: { success: true, code: 1, msg: '', data: { ossUrl: `${k.s.url}/oss/video`, file: 'file', formData: { key: 'videos/forged.mp4', policy: 'e30=', signature: 'forged' }, videoId: 99 } },
+      })
+    await refuse()
+    k.find('[data-test="video"] .video-upload__pick')!.click()
+    await until(() => k.toasts.includes('视频点播接口异常'))
+    await settle()
+    tap()
+    await until(() => k.toasts.includes('提交成功'))
+    expect((await sentBodies())[0].video_id).toBeNull()
+  })
+
+  it('keeps an uploaded evidence video when its replacement is refused', async () => {
+    await open()
+    k.find('[data-reason="11"]')!.click()
+    k.find('[data-test="video"] .video-upload__pick')!.click()
+    await until(() => !!k.find('[data-test="video"] video'))
+    await k.s.control('next', {
+      path: '/dorvshop/video/getUploadProof',
+      body: { success: true, code: 1, msg: '', data: { ossUrl: `${k.s.url}/oss/video`, file: 'file', formData: { key: 'videos/forged.mp4', policy: 'e30=', signature: 'forged' }, videoId: 99 } },
+    })
+    k.find('[data-test="video"] .video-upload__attached')!.click()
+    await until(() => k.toasts.includes('视频点播接口异常'))
+    await settle()
+    expect(k.find('[data-test="video"] video')).not.toBeNull()
+    tap()
+    await until(() => k.toasts.includes('提交成功'))
+    const [body] = await sentBodies()
+    expect(body.video_id).toBeTruthy()
+    expect(body.video_id).not.toBe(99)
+  })
+
   it('sends one report for two quick taps', async () => {
     await open()
     k.find('[data-reason="14"]')!.click()
