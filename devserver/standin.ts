@@ -4,6 +4,7 @@ import { agreeRoutes } from './controllers/agree.ts'
 import { auctionRoutes } from './controllers/auction.ts'
 import { catalogueRoutes } from './controllers/catalogue.ts'
 import { commonRoutes } from './controllers/common.ts'
+import { communityRoutes } from './controllers/community.ts'
 import { findRoutes } from './controllers/find.ts'
 import { homeRoutes } from './controllers/home.ts'
 import { indexRoutes } from './controllers/index.ts'
@@ -71,6 +72,7 @@ const ROUTES: Route[] = [
   ...publishRoutes,
   ...vipRoutes,
   ...homepageRoutes,
+  ...communityRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500

@@ -12,6 +12,11 @@ function followMap(db: Db): Map<number, Set<number>> {
   if (!map) {
     // the demo buyer already follows the owners of the first three shops, as his counter says
     map = new Map([[1, new Set(db.shops.slice(0, 3).map((s) => userNo(s.user_id)))]])
+    for (const [follower, followed] of db.community.follows) {
+      const set = map.get(follower) ?? new Set<number>()
+      set.add(userNo(followed))
+      map.set(follower, set)
+    }
     follows.set(db, map)
   }
   return map
@@ -19,6 +24,18 @@ function followMap(db: Db): Map<number, Set<number>> {
 
 export function isFollowing(db: Db, followerId: number, no: number): boolean {
   return followMap(db).get(followerId)?.has(no) ?? false
+}
+
+/** the user numbers a user follows, in the order followed */
+export function followedBy(db: Db, followerId: number): number[] {
+  return [...(followMap(db).get(followerId) ?? [])]
+}
+
+/** the ids of the users who follow a user number */
+export function followersOf(db: Db, no: number): number[] {
+  const out: number[] = []
+  for (const [id, set] of followMap(db)) if (set.has(no)) out.push(id)
+  return out
 }
 
 export function followerCount(db: Db, no: number): number {

@@ -1,6 +1,7 @@
 import { buildBids, buildCollections, buildFollows } from './activity.ts'
 import { buildChats } from './chats.ts'
 import { buildComments } from './comments.ts'
+import { buildCommunity, communityFiles, type CommunitySeed } from './community.ts'
 import type { CommentRecord } from './catalogue.ts'
 import { buildListings } from './listings.ts'
 import { buildOrders, orderCounters } from './orders.ts'
@@ -30,6 +31,8 @@ export interface SeedData {
   chats: ChatMessage[]
   /** Buyer comments on listings. */
   comments: CommentRecord[]
+  /** The knowledge feed: post types, labels, posts and community follows. */
+  community: CommunitySeed
   /** Object-store files keyed by path below /oss/. */
   files: Map<string, StoredFile>
 }
@@ -63,12 +66,14 @@ export function buildSeed(now: number): SeedData {
     { users, shops, labels, listings, vipPlans, adverts: [...adverts.pageAdverts, ...adverts.categoryAdverts, ...adverts.firstAdverts] },
     now,
   )
+  const community = buildCommunity(users, now)
+  for (const [key, file] of communityFiles(community, now)) files.set(key, file)
   const bids = buildBids(listings, users, now)
   const { orders, refunds } = buildOrders(users, shops, listings, bids, now)
   // The order counters follow the seeded orders, so the badges match the lists.
   for (const u of users) u.statistics.order = orderCounters(orders, u.id)
   return {
-    users, shops, labels, listings, vipPlans, adverts, files, bids, orders, refunds,
+    users, shops, labels, listings, vipPlans, adverts, files, bids, orders, refunds, community,
     chats: buildChats(users, listings, now),
     comments: buildComments(users, listings, files, now),
     follows: buildFollows(users[0], now),

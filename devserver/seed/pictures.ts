@@ -7,7 +7,7 @@ import type { AdvertRecord, ListingRecord, ShopLabelRecord, ShopRecord, StoredFi
 // the same bytes come back on every reset, so their tags are worked out once
 const etags = new WeakMap<Buffer, string>()
 // the smallest file that names itself an MP4: enough for the snapshot and the player to be asked for
-const SEED_VIDEO = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex')
+export const SEED_VIDEO = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex')
 
 export function storedFile(type: string, data: Buffer, mtime: number, immutable = true): StoredFile {
   let etag = etags.get(data)

@@ -14,6 +14,8 @@ export interface ResultPagerOptions<T, R> {
   showData: () => boolean
   /** result lists hand a failure on to their caller; the waterfall swallows it */
   rejectOnFail: boolean
+  /** a new query reloads at once (the default); else it is read at the next load, as tabs sharing one query want */
+  followQuery?: boolean
 }
 
 export interface ResultPager<T, R> {
@@ -66,12 +68,13 @@ export function useResultPager<T, R = PagedList<T>>(options: ResultPagerOptions<
   async function getData(reload = false): Promise<void> {
     // a parent that has just changed the query lets the new query reach this list first
     if (reload) await nextTick()
-    if (pager.status === 'loading') return
+    // a reload for another query than the running one overtakes it; its reply is dropped
+    if (pager.status === 'loading' && !(reload && runningKey !== JSON.stringify(queryOf()))) return
     if (!reload && pager.status === 'nomore') return
     return run(reload)
   }
 
-  watch(
+  if (options.followQuery !== false) watch(
     () => options.listQuery(),
     () => {
       if (pager.status === 'loading' && runningKey === JSON.stringify(queryOf())) return
