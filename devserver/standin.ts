@@ -71,8 +71,9 @@ const ROUTES: Route[] = [
   ...recordsRoutes,
   ...publishRoutes,
   ...vipRoutes,
-  ...homepageRoutes,
   ...communityRoutes,
+  // listed last: its home page and block list stand over the community controller's copies
+  ...homepageRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500

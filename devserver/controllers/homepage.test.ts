@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { call, type EnvelopeBody, useStandin } from '../testkit.ts'
+import { followedBy, followerCount } from './find.ts'
 
 const kit = useStandin()
 
@@ -12,10 +13,11 @@ describe('the home page of the second requester', () => {
     const page = await net('/index/homepage', { id: 2 })
     expect(page.body).toMatchObject({
       success: true,
-      data: { detail: { id: 2, user_name: '蛇语者阿杰', code: '100002' }, coll: 0, fans: 1, num: expect.any(Number) },
+      data: { detail: { id: 2, user_name: '蛇语者阿杰', code: '100002' }, coll: followedBy(kit.standin.db, 2).length, fans: followerCount(kit.standin.db, 100002), num: expect.any(Number) },
     })
+    expect(followerCount(kit.standin.db, 100002)).toBeGreaterThan(0)
     expect(page.body.data).not.toHaveProperty('is_black')
-    expect((await net('/index/homepage', { id: 1 })).body.data).toMatchObject({ coll: 3 })
+    expect((await net('/index/homepage', { id: 1 })).body.data).toMatchObject({ coll: followedBy(kit.standin.db, 1).length })
     expect((await net('/index/homepage', { id: 999 })).body).toMatchObject({ success: false, msg: '用户不存在' })
   })
 

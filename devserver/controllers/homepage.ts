@@ -7,7 +7,7 @@ import { int, ok, refuse, type ReplyOf } from '../http.ts'
 import { signedIn, type Route } from '../route.ts'
 import { userNo } from '../seed/catalogue.ts'
 import type { UserRecord } from '../seed/types.ts'
-import { followerCount, isFollowing } from './find.ts'
+import { followedBy, followerCount } from './find.ts'
 
 // who blocked whom: the viewer's id → the user ids blocked; gone with the records on reset
 const blocks = new WeakMap<Db, Map<number, Set<number>>>()
@@ -44,7 +44,7 @@ export const homepageRoutes: Route[] = [
       if (!user) return refuse('用户不存在')
       const reply: ReplyOf<typeof getHomepage>['data'] = {
         detail: homepageUser(user, ctx.origin),
-        coll: ctx.db.users.filter((u) => u.id !== user.id && isFollowing(ctx.db, user.id, userNo(u.id))).length,
+        coll: followedBy(ctx.db, user.id).length,
         fans: followerCount(ctx.db, userNo(user.id)),
         num: (user.id * 37) % 500,
       }

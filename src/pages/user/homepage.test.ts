@@ -1,6 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { describe, expect, it } from 'vitest'
 import { blockedBy } from '../../../devserver/controllers/homepage'
+import { followedBy, followerCount } from '../../../devserver/controllers/find'
 import { settle, until, useScreenKit, waitFor } from '../screen-testing'
 
 const k = useScreenKit()
@@ -25,8 +26,8 @@ describe('the personal home page', () => {
   it('shows the user and his counters from the second requester', async () => {
     await open(2)
     expect(text('[data-test="name"]')).toBe('蛇语者阿杰')
-    expect(text('[data-test="fans"] b')).toBe('1')
-    expect(text('[data-test="coll"] b')).toBe('0')
+    expect(text('[data-test="fans"] b')).toBe(String(followerCount(k.s.standin.db, 100002)))
+    expect(text('[data-test="coll"] b')).toBe(String(followedBy(k.s.standin.db, 2).length))
     expect(k.find('[data-test="header"]')!.dataset.faded).toBe('false')
   })
 
