@@ -8,16 +8,16 @@ const form = (over: Partial<PostForm>): PostForm => ({ ...emptyPostForm(), ...ov
 describe('the publish checks, first failure first', () => {
   it.each<[string, Partial<PostForm>, PostVideo, string]>([
     ['no media', { content: '有字' }, done, '请上传图片&视频'],
-    ['a video post without an address', { type: 'video', content: 'x', video_id: 3 }, none, '请上传视频'],
+    ['a video post without an address', { type: 'video', content: 'x', video_id: '3' }, none, '请上传视频'],
     ['a video post after a failed upload', { type: 'video', content: 'x', video_id: null }, done, '请上传视频'],
-    ['a video with no progress', { type: 'video', video_id: 3 }, { ...done, progress: 0 }, '异常请重开此页面'],
-    ['a video half sent', { type: 'video', video_id: 3 }, { ...done, progress: 50, totalBytesSent: 5 }, '视频还没有上传完成哦~'],
-    ['a video whose bytes differ', { type: 'video', video_id: 3 }, { ...done, totalBytesSent: 9 }, '视频还没有上传完成哦~'],
-    ['a video without text', { type: 'video', video_id: 3 }, done, '请编辑视频标题~'],
+    ['a video with no progress', { type: 'video', video_id: '3' }, { ...done, progress: 0 }, '异常请重开此页面'],
+    ['a video half sent', { type: 'video', video_id: '3' }, { ...done, progress: 50, totalBytesSent: 5 }, '视频还没有上传完成哦~'],
+    ['a video whose bytes differ', { type: 'video', video_id: '3' }, { ...done, totalBytesSent: 9 }, '视频还没有上传完成哦~'],
+    ['a video without text', { type: 'video', video_id: '3' }, done, '请编辑视频标题~'],
     ['a picture post without pictures', { type: 'want' }, none, '至少添加一张图片'],
     ['pictures without text', { type: 'want', images: ['/a.png'] }, none, '请编辑种草详情~'],
     ['a whole picture post', { type: 'want', images: ['/a.png'], content: '晒晒' }, none, ''],
-    ['a whole video post', { type: 'video', video_id: 3, content: '蜕皮' }, done, ''],
+    ['a whole video post', { type: 'video', video_id: '3', content: '蜕皮' }, done, ''],
   ])('%s: "%s"', (_name, over, video, message) => expect(publishError(form(over), video)).toBe(message))
 })
 

@@ -1,36 +1,12 @@
 // The knowledge post form: the one record that is shown, restored from the
 // user's draft and sent whole, and the checks a post passes before it goes out.
+import type { PostForm, PostLabel, PostType } from './community'
 import type { VideoState } from './upload'
 
 /** "want" a picture post, "video" a video post, "" while no media is chosen */
 export type PostKind = 'want' | 'video' | ''
 
-export interface PostForm {
-  id: number | string
-  type: string
-  title: string
-  content: string
-  images: string[]
-  /** null after a failed upload */
-  video_id: string | number | null
-  video_url: string
-  video_img: string
-  level: number | string
-  label: number[]
-  city: string
-  is_draft: number
-}
-
-export interface PostLabel {
-  id: number
-  name: string
-}
-
-export interface PostType {
-  id: number
-  name: string
-  icon: string
-}
+export type { PostForm, PostLabel, PostType }
 
 export function emptyPostForm(id: string | number = ''): PostForm {
   return { id, type: '', title: '', content: '', images: [], video_id: '', video_url: '', video_img: '', level: '', label: [], city: '', is_draft: 0 }
@@ -53,7 +29,7 @@ export function formFromDraft(form: PostForm, draft: unknown): PostForm {
     title: text(d.title),
     content: text(d.content),
     images: list(d.images, isText),
-    video_id: typeof videoId === 'number' || typeof videoId === 'string' ? videoId : '',
+    video_id: typeof videoId === 'number' || typeof videoId === 'string' ? String(videoId) : '',
     video_url: text(d.video_url),
     level: typeof d.level === 'number' || isText(d.level) ? d.level : 0,
     label: list(d.label, isNumber),
