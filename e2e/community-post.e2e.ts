@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { expect, test } from '@playwright/test'
-import { screen, signIn } from './kit'
+import { closeReminder, screen, signIn } from './kit'
 
 const PHOTO = fileURLToPath(new URL('../devserver/seed/photos/animal-240x240-1.jpg', import.meta.url))
 const PLACE = { name: '花地湾花鸟鱼虫市场', address: '广东省广州市荔湾区花地大道中', latitude: 23.08756, longitude: 113.23558 }
@@ -9,15 +9,9 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset')
 })
 
-test('publish a picture post with a place on the post form; the server receives it whole', async ({ page, request }) => {
+test('publish a picture post with a place, see it in the knowledge feed and open it from its card', async ({ page, request }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  // the knowledge controller's answers, as the server gives them
-  const answer = (path: string, data: unknown) => request.post('/__standin/next', { data: { path, body: { success: true, code: 1, msg: '', data } } })
-  await answer('/dorvshop/find/find/getType', [{ id: 1, name: '饲养经验', icon: '' }, { id: 2, name: '繁殖记录', icon: '' }])
-  await answer('/dorvshop/find/find/getLabel', [{ id: 5, name: '守宫' }])
-  await answer('/dorvshop/find/find/getDraft', null)
-  await answer('/dorvshop/find/find/addData', { id: 900 })
   await signIn(page, request, 1)
   await page.addInitScript((place) => localStorage.setItem('simulation:map-place', JSON.stringify(place)), PLACE)
 
@@ -34,8 +28,13 @@ test('publish a picture post with a place on the post form; the server receives 
 
   await form.locator('[data-test="title"] input').fill('新来的豹纹守宫')
   await form.locator('[data-test="content"] textarea').fill('今天第一次吃虫，状态很好')
-  await form.locator('[data-label="5"]').click()
-  await form.locator('[data-type="2"]').click()
+  const label = form.locator('[data-label]').first()
+  const labelId = Number(await label.getAttribute('data-label'))
+  await label.click()
+  // the first post type is the knowledge tab's first tab
+  const type = form.locator('[data-type]').first()
+  const typeId = Number(await type.getAttribute('data-type'))
+  await type.click()
   await form.locator('[data-test="place"]').click()
   await expect(form.locator('[data-test="city"]')).toHaveText(PLACE.name)
 
@@ -47,9 +46,19 @@ test('publish a picture post with a place on the post form; the server receives 
   await expect(page.locator('.van-toast:visible')).toContainText('发布成功！')
   const sent = (await (await request.get('/__standin/requests?path=/dorvshop/find/find/addData')).json()) as { body: Record<string, unknown> }[]
   expect(sent).toHaveLength(1)
-  expect(sent[0].body).toMatchObject({ type: 'want', title: '新来的豹纹守宫', content: '今天第一次吃虫，状态很好', city: PLACE.name, label: [5], level: 2, is_draft: 0 })
+  expect(sent[0].body).toMatchObject({ type: 'want', title: '新来的豹纹守宫', content: '今天第一次吃虫，状态很好', city: PLACE.name, label: [labelId], level: typeId, is_draft: 0 })
   expect(sent[0].body.images).toHaveLength(1)
   // the form leaves on its own 2000 ms later
   await expect(screen(page, 'pages/index')).toBeVisible({ timeout: 5000 })
+
+  await closeReminder(page)
+  await page.locator('.page-host:visible .page-tabbar [data-slot="1"]').click()
+  const feed = screen(page, 'pages/community')
+  const card = feed.locator('[data-tab="cid0"] [data-test="post-card"]').filter({ hasText: '新来的豹纹守宫' })
+  await expect(card).toHaveCount(1)
+  await card.click()
+  const detail = screen(page, 'pages/community/detail')
+  await expect(detail).toContainText('新来的豹纹守宫')
+  await expect(detail.locator('.rich-text')).toContainText('今天第一次吃虫，状态很好')
   expect(errors).toEqual([])
 })
