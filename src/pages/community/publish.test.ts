@@ -174,6 +174,31 @@ describe('the post form', () => {
     expect(await sentForms()).toEqual([expect.objectContaining({ id: 0, title: '再写一次', is_draft: 1 })])
   })
 
+  it('keeps the draft on the server for its user only: saved by one user, taken up by him, not by another', async () => {
+    const openReal = async (user: number) => {
+      k.unmount()
+      k.freshStore()
+      k.signIn(user)
+      wrapper = await k.open('/pages/community/publish')
+      await settle()
+    }
+    await openReal(BUYER)
+    await k.fill('[data-test="title"] input', '草稿标题')
+    await k.fill('[data-test="content"] textarea', '还没写完')
+    k.answer(true)
+    k.find('[data-test="draft"]')!.click()
+    await until(() => k.routes().length === 1)
+
+    await openReal(BUYER)
+    await until(() => (k.find('[data-test="title"] input') as HTMLInputElement).value === '草稿标题')
+    expect((k.find('[data-test="content"] textarea') as HTMLTextAreaElement).value).toBe('还没写完')
+
+    await openReal(3)
+    await waitFor(async () => (await k.sent('/dorvshop/find/find/getDraft')).length === 3)
+    await settle()
+    expect((k.find('[data-test="title"] input') as HTMLInputElement).value).toBe('')
+  })
+
   it('refuses the system back key; the header\'s back arrow leaves', async () => {
     await open()
     history.back()
