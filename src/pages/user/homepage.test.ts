@@ -43,6 +43,17 @@ describe('the personal home page', () => {
     expect(text('[data-test="mini"]')).toBe(faded === 'true' ? '蛇语者阿杰' : '')
   })
 
+  it('loads the user\'s posts in the first tab; the second tab\'s feed asks nothing until it is shown', async () => {
+    await open(2)
+    await waitFor(async () => (await k.sent('/dorvshop/index/getNews')).length === 1)
+    await settle()
+    const sent = await k.sent('/dorvshop/index/getNews')
+    expect(sent.map((r) => r.query)).toEqual([expect.objectContaining({ type: 'works', user_no: '100002', page: '1' })])
+    k.find('.tab-strip [data-index="1"], .van-tab:nth-child(2)')?.click()
+    await waitFor(async () => (await k.sent('/dorvshop/index/getNews')).length === 2)
+    expect((await k.sent('/dorvshop/index/getNews')).length).toBe(2)
+  })
+
   it('toggles the block row on each successful reply, and starts from what the reply says', async () => {
     blockedBy(k.s.standin.db, VIEWER).add(3)
     await open(3)
