@@ -57,6 +57,7 @@ import { chatRoutes } from './controllers/chat.ts'
 import { reviewShopEdit, ShopEditError, shopSettingsRoutes } from './controllers/shop-settings.ts'
 import { shopGoodsRoutes } from './controllers/shop-goods.ts'
 import { approveAdvert, promotionRoutes } from './controllers/promotion.ts'
+import { homepageRoutes } from './controllers/homepage.ts'
 
 const ROUTES: Route[] = [
   ...indexRoutes, ...tokenRoutes, ...commonRoutes, ...userRoutes, ...homeRoutes,
@@ -85,6 +86,7 @@ const ROUTES: Route[] = [
   ...communityRoutes,
   ...shopGoodsRoutes,
   ...promotionRoutes,
+  ...homepageRoutes,
 ]
 const API_BODY_LIMIT = 2 * 1024 * 1024
 const LOG_SIZE = 500

@@ -187,6 +187,9 @@ const screens: Record<string, ScreenLoader> = {
   'pages/publish/finish': () => import('./pages/publish/finish.vue'),
   'pages/messages/chat': () => import('./pages/messages/chat.vue'),
   'pages/user/service': () => import('./pages/user/service.vue'),
+  'pages/community/publish': () => import('./pages/community/publish.vue'),
+  'pages/community/report': () => import('./pages/community/report.vue'),
+  'pages/user/homepage': () => import('./pages/user/homepage.vue'),
 }
 
 type Entry = [page: string, owner: number]

@@ -11,6 +11,7 @@ import { userIdOfNo, userNo } from '../seed/catalogue.ts'
 import type { PostRecord } from '../seed/community.ts'
 import type { UserRecord } from '../seed/types.ts'
 import { followedBy, followerCount, followersOf, isFollowing } from './find.ts'
+import { blockedBy } from './homepage.ts'
 import { paginate } from './listing-query.ts'
 
 export const FEED_PER_PAGE = 10
@@ -24,7 +25,6 @@ interface CommunityState {
   /** the one draft a user keeps */
   drafts: Map<number, PostForm>
   /** user id → the user ids he blocked */
-  blocks: Map<number, Set<number>>
 }
 
 const states = new WeakMap<Db, CommunityState>()
@@ -32,7 +32,7 @@ const states = new WeakMap<Db, CommunityState>()
 function stateOf(db: Db): CommunityState {
   let s = states.get(db)
   if (!s) {
-    s = { nextId: Math.max(0, ...db.community.posts.map((p) => p.id)) + 1, drafts: new Map(), blocks: new Map() }
+    s = { nextId: Math.max(0, ...db.community.posts.map((p) => p.id)) + 1, drafts: new Map() }
     states.set(db, s)
   }
   return s
@@ -69,12 +69,12 @@ function feedRows(db: Db, params: Params, viewer: UserRecord | null): PostRecord
   const no = int(params, 'user_no')
   const uid = int(params, 'uid')
   const author = (kind === 'myfind' || kind === 'works') && no > 0 ? userIdOfNo(no) : uid
-  const blocked = viewer ? (stateOf(db).blocks.get(viewer.id) ?? new Set<number>()) : new Set<number>()
+  // one block list: the home page's
   return db.community.posts
     .filter((p) => {
       if (level && p.level !== level) return false
       if (author && p.user_id !== author) return false
-      if (!author && blocked.has(p.user_id)) return false
+      if (!author && viewer && blockedBy(db, viewer.id).has(p.user_id)) return false
       if (keyword && !p.title.includes(keyword) && !p.content.includes(keyword)) return false
       return !!userOf(db, p.user_id)
     })
@@ -270,43 +270,6 @@ export const communityRoutes: Route[] = [
       if (posts[at].user_id !== user.id) return refuse('只能删除自己的作品')
       posts.splice(at, 1)
       return ok<ReplyOf<typeof delData>>('删除成功', '删除成功')
-    },
-  },
-  // the second requester's paths, on the site's root address
-  {
-    path: '/index/homepage',
-    handle: (ctx) => {
-      const user = userOf(ctx.db, int(ctx.params, 'id'))
-      if (!user) return refuse('用户不存在')
-      const no = userNo(user.id)
-      const blocked = ctx.user ? (stateOf(ctx.db).blocks.get(ctx.user.id)?.has(user.id) ?? false) : false
-      return ok({
-        detail: {
-          id: user.id, user_name: user.nickname, user_avatar: user.avatar, background: '', ip_belong: '', code: String(no),
-          gender: user.gender, is_big: 0, intro: user.bio,
-        },
-        coll: followedBy(ctx.db, user.id).length,
-        fans: followerCount(ctx.db, no),
-        num: ctx.db.community.praised.get(user.id) ?? 0,
-        is_black: blocked ? 1 : 0,
-      })
-    },
-  },
-  {
-    path: '/user/addBlack',
-    methods: ['POST'],
-    handle: (ctx) => {
-      const user = signedIn(ctx)
-      const target = userOf(ctx.db, int(ctx.params, 'user_id'))
-      if (!target) return refuse('用户不存在')
-      if (target.id === user.id) return refuse('不能拉黑自己')
-      const blocks = stateOf(ctx.db).blocks
-      const set = blocks.get(user.id) ?? new Set<number>()
-      blocks.set(user.id, set)
-      const now = !set.has(target.id)
-      if (now) set.add(target.id)
-      else set.delete(target.id)
-      return ok({ state: now ? 1 : 0 }, now ? '已加入黑名单' : '已移出黑名单')
     },
   },
 ]

@@ -1,7 +1,7 @@
 // One attached video per screen: pick, ask the server for an upload form, send the
 // file straight to the object store with progress, keep the video's id and address.
 import { computed, reactive, ref } from 'vue'
-import { platform } from '@/platform'
+import { platform, type PickedFile } from '@/platform'
 import { conver, guid, premissionCheck } from '@/common/config'
 import { getUploadProof } from '@/api/video'
 import { emptyVideo, videoAddress, videoComplete, videoName, videoUploading, type VideoState } from '@/domain/upload'
@@ -11,10 +11,12 @@ interface VideoUploadOptions {
   permission?: boolean
   /** the attached video is the local file rather than the stored one (knowledge report form) */
   local?: boolean
-  /** an upload the store refused leaves the video attached before in place (listing editor) */
+  /** an upload the store refused leaves the video attached before in place (listing editor, post and report forms) */
   keepOnFailure?: boolean
   onUploaded?(result: { video_id: string | number; video_url: string }): void
   onRemoved?(): void
+  /** the store refused the upload; the video id is then null unless an earlier video was kept */
+  onRefused?(): void
 }
 
 const STATUS_FAILED_TEXT = '视频点播接口异常'
@@ -26,6 +28,8 @@ export function useVideoUpload(options: VideoUploadOptions = {}) {
   const videoUrl = ref<string | null>(null)
   // only the newest pick may land: an older upload answering late is ignored
   let latest = 0
+  // from the picked file until its transfer has ended, progress reported or not
+  const pending = ref(false)
 
   const uploading = computed(() => videoUploading(video))
   const complete = computed(() => videoComplete(video, videoId.value))
@@ -42,12 +46,21 @@ export function useVideoUpload(options: VideoUploadOptions = {}) {
     if (options.permission && (await premissionCheck('CAMERA_EXTERNAL_STORAGE')) !== 1) return
     const choose = platform.media.chooseVideo
     if (!choose) return
-    let picked: Awaited<ReturnType<typeof choose>>
+    let picked: PickedFile
     try {
       picked = await choose({ sourceType: ['album', 'camera'] })
     } catch {
       return
     }
+    pending.value = true
+    try {
+      await send(picked)
+    } finally {
+      pending.value = false
+    }
+  }
+
+  async function send(picked: PickedFile): Promise<void> {
     const mine = ++latest
     let proof: Awaited<ReturnType<typeof getUploadProof>>
     try {
@@ -83,9 +96,10 @@ export function useVideoUpload(options: VideoUploadOptions = {}) {
       return
     }
     if (res.statusCode !== undefined) {
-      if (options.keepOnFailure) Object.assign(video, before)
+      if (options.keepOnFailure && before.tempFilePath && videoId.value) Object.assign(video, before)
       else clear()
       platform.feedback.toast({ title: STATUS_FAILED_TEXT, icon: 'none' })
+      options.onRefused?.()
       return
     }
     // no reply at all: the ring comes down and the video attached before (if any) stays
@@ -111,5 +125,7 @@ export function useVideoUpload(options: VideoUploadOptions = {}) {
     video.progress = address ? 100 : 0
   }
 
-  return { video, videoId, videoUrl, uploading, complete, progressText, pick, remove, show }
+  return { video, videoId, videoUrl, pending, uploading, complete, progressText, pick, remove, show }
 }
+
+export type VideoUploadController = ReturnType<typeof useVideoUpload>

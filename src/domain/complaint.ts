@@ -12,8 +12,8 @@ export interface Complaint {
   reason: number | ''
   content: string
   images: string[]
-  /** the form offers no video */
-  video_id: string
+  /** the uploaded evidence video; "" without one, null after a failed upload */
+  video_id: string | number | null
 }
 
 /** how long "提交成功" stays before the report form goes back */
@@ -36,6 +36,23 @@ export const REPORT_REASONS: readonly ReportReason[] = Object.freeze([
   { reason: 7, label: '未按约定时间发货' },
   { reason: 14, label: '其他原因' },
 ])
+
+/** the community's reasons, in the order shown */
+export const COMMUNITY_REPORT_REASONS: readonly ReportReason[] = Object.freeze([
+  { reason: 8, label: '垃圾营销' },
+  { reason: 9, label: '涉黄信息' },
+  { reason: 10, label: '不实信息' },
+  { reason: 11, label: '人身攻击' },
+  { reason: 12, label: '违法信息' },
+  { reason: 13, label: '诈骗信息' },
+  { reason: 14, label: '其他原因' },
+])
+
+/** how long "提交成功" stays before the community's report goes back */
+export const COMMUNITY_REPORT_BACK_MS = 1000
+
+/** what the submit says while the evidence video is still on its way */
+export const VIDEO_PENDING_TEXT = '视频上传中，请稍候'
 
 /** an untouched report of what the query names; an id that is missing or no id is 0 */
 export function complaintFromQuery(query: Readonly<Record<string, string | undefined>>): Complaint {

@@ -2,7 +2,7 @@
 // screen it is drawn in, so a list component can listen for its page's bottom.
 import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue'
 import type { HookName, PageEntry } from './web/nav'
-import { topEntry } from './web/nav'
+import { nav, topEntry } from './web/nav'
 import type { Query } from './types'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -105,4 +105,27 @@ export function useBottomCheck(): () => void {
 
 export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
   register('pageScroll', (arg) => fn(arg as { scrollTop: number }))
+}
+
+/**
+ * Refuses the system back key and back gesture while the screen is the visible one;
+ * the app's own go-back still closes it. Screens above it go back as usual.
+ */
+export function useRefusedBack(): void {
+  const entry = usePageEntry()
+  let release: (() => void) | undefined
+  let live = true
+  const hold = () => {
+    if (!live) return
+    release = nav.pushBackHandler(() => {
+      // the handler is spent once asked; it comes back after the back has been dealt with
+      queueMicrotask(hold)
+      return !entry || topEntry() === entry
+    })
+  }
+  onMounted(hold)
+  onUnload(() => {
+    live = false
+    release?.()
+  })
 }

@@ -14,6 +14,7 @@ import { createShare } from './share'
 import { createPayment } from './payment'
 import { push } from './push'
 import { update } from './update'
+import { createMap } from './map'
 import { schedule } from './schedule'
 
 // nav is reached only when a modal or sheet opens, so the two modules may import each other
@@ -33,7 +34,7 @@ export const webPlatform: Platform = {
   share: createShare(feedback),
   payment: createPayment(feedback),
   push,
-  map: {},
+  map: createMap(feedback),
   update,
   canvas,
   schedule,

@@ -198,11 +198,19 @@ describe('navigator', () => {
   })
 
   it('shows placeholders for screens not built yet', async () => {
-    nav.navigateTo({ url: '/pages/community/report' })
-    await flushPromises()
-    const ph = wrapper.find('[data-placeholder]')
-    expect(ph.attributes('data-route')).toBe('pages/community/report')
-    expect(ph.text()).toContain('/pages/community/report')
+    // every route of the app has its screen: one is taken away for the while
+    const def = findPage('pages/community/report')!
+    const load = def.load
+    def.load = undefined
+    try {
+      nav.navigateTo({ url: '/pages/community/report' })
+      await flushPromises()
+      const ph = wrapper.find('[data-placeholder]')
+      expect(ph.attributes('data-route')).toBe('pages/community/report')
+      expect(ph.text()).toContain('/pages/community/report')
+    } finally {
+      def.load = load
+    }
   })
 })
 
