@@ -25,6 +25,9 @@ describe('the promotion list and its edit page', () => {
     await until(() => badges().join() === '2,1,1')
     const release = await k.hold(LIST, { times: 1 })
     await tab(1)
+    // the client joins a request still out with an identical one: let the counts answer between the taps
+    await waitFor(async () => (await k.sent('/dorvshop//user/getAdvertNum')).length >= 2)
+    await settle(20)
     await tab(2)
     await until(() => states().join() === '审核中')
     await release()
