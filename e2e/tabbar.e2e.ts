@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 
+// the messages tab asks for the notification permission when it loads unless it is granted
+test.use({ permissions: ['notifications'] })
+
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset')
 })
