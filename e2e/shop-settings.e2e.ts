@@ -51,7 +51,8 @@ test('the merchant renames the shop, changes its logo, adds a carousel picture a
   await expect(name).toHaveValue('蛇语者爬宠工作室')
   await name.fill('阿杰的球蟒 & 猪鼻蛇 #1')
   await cropPhoto(page, mation.locator('[data-test="logo"]'))
-  await expect(mation.locator('[data-test="logo-image"]')).toHaveAttribute('src', /uploads\//)
+  // the seeded logo lives under uploads/seed/: wait for the new upload's address
+  await expect(mation.locator('[data-test="logo-image"]')).toHaveAttribute('src', /uploads\/(?!seed\/)/)
   const logo = await mation.locator('[data-test="logo-image"]').getAttribute('src')
   await mation.locator('[data-test="save"]').click()
   await expect(page.getByText('提交成功，等待平台审核')).toBeVisible()
