@@ -44,8 +44,8 @@ function twoShops() {
 async function openPreview(userId: number, wanted: { goods_id: number; number: number }[], extra = ''): Promise<void> {
   k.signIn(userId)
   await k.open(`/pages/shop/preview?data=${JSON.stringify(wanted)}${extra}`)
-  // the screen loads lazily: wait for its first priced preview, not only for quiet
-  await until(() => document.querySelector('[data-test="shop"]') !== null)
+  // the screen loads lazily: wait for its first priced preview (or the address form a preview without an address opens)
+  await until(() => document.querySelector('[data-test="shop"]') !== null || k.route() === 'pages/user/address/addressEdit')
   await settle()
 }
 
