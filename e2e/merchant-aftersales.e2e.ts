@@ -82,7 +82,8 @@ test('a return asked by the buyer is agreed with a return address, sent back and
   await row.locator('[data-test="detail"]').click()
   const detail = screen(page, 'pages/admin/aftersales')
   await expect(detail.locator('[data-test="headline"]')).toHaveText('退款已申请，等待处理')
-  await expect(detail.locator('[data-test="time"]')).toHaveText(/^还剩6天23小时\d+分将自动同意退货$/)
+  // a request made within the same second as the page's clock reads still shows the whole seven days
+  await expect(detail.locator('[data-test="time"]')).toHaveText(/^还剩(6天23小时\d+分|7天0小时0分)将自动同意退货$/)
   await detail.locator('[data-decision="agree"]').click()
   const sheet = page.locator('[data-test="address-sheet"]')
   await expect(sheet).toBeVisible()
